@@ -1,0 +1,14 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config.ts';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ['src/**/*.test.ts', 'mock-service/**/*.test.ts'],
+      environment: 'node',
+      // Component tests opt into a DOM with a `// @vitest-environment happy-dom` first line.
+      restoreMocks: true,
+    },
+  }),
+);
