@@ -9,6 +9,8 @@ export default mergeConfig(
       environment: 'node',
       // Component tests opt into a DOM with a `// @vitest-environment happy-dom` first line.
       restoreMocks: true,
+      // Vant's per-component imports pull in CSS, which Node cannot load without Vite's transform.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 );

@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '@/framework/container';
+import { Nav } from '@/framework/navigator';
+import { AppPages, RouteNames } from '@/common/routes/pages';
+import App from './App.vue';
+
+let app: VueWrapper;
+
+beforeEach(async () => {
+  Nav.reset();
+  Get.reset();
+  app = mount(App, { props: { syncHistory: false }, attachTo: document.body });
+  await Nav.whenIdle();
+  await flushPromises();
+});
+
+afterEach(() => app.unmount());
+
+describe('root view', () => {
+  it('starts at the guarded home route, which lands on the not-found page until "/home" exists', () => {
+    expect(app.find('[data-app-root]').exists()).toBe(true);
+    expect(Nav.currentRoute).toBe(RouteNames.notFound);
+    expect(app.find('[data-test="not-found-page"]').exists()).toBe(true);
+    expect(AppPages.routeRecord.map((entry) => entry.name)).toEqual([RouteNames.notFound]);
+  });
+
+  describe('keyboard', () => {
+    function fields() {
+      const page = app.get('[data-test="not-found-page"]').element;
+      page.innerHTML = '<input id="a" /><input id="b" /><button id="go">go</button><div id="empty"></div>';
+      return {
+        a: page.querySelector<HTMLInputElement>('#a')!,
+        b: page.querySelector<HTMLInputElement>('#b')!,
+        button: page.querySelector<HTMLElement>('#go')!,
+        empty: page.querySelector<HTMLElement>('#empty')!,
+      };
+    }
+
+    it.each([
+      { tap: 'empty', focused: 'body' },
+      { tap: 'b', focused: 'b' },
+      { tap: 'button', focused: 'a' },
+    ] as const)('a tap on $tap leaves the focus on $focused', ({ tap, focused }) => {
+      const els = fields();
+      els.a.focus();
+      const target = els[tap];
+      if (target instanceof HTMLInputElement) target.focus();
+      target.click();
+
+      const expected = focused === 'body' ? document.body : els[focused];
+      expect(document.activeElement).toBe(expected);
+    });
+  });
+});

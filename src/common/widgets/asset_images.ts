@@ -1,0 +1,14 @@
+/** Addresses of the pictures that ship in `public/assets/images/`. */
+export function assetImage(fileName: string): string {
+  return `${import.meta.env.BASE_URL}assets/images/${fileName}`;
+}
+
+export const AssetImages = Object.freeze({
+  icBack: assetImage('ic_back.svg'),
+  /** The white back arrow for dark headers; both names are used by pages. */
+  zidivBackWhite: assetImage('zidiv_back_white.svg'),
+  zanbriBackWhite: assetImage('zanbri_back_white.svg'),
+  passwordInvisible: assetImage('zidiv_password_invisible.svg'),
+  passwordVisible: assetImage('zidiv_password_visible.svg'),
+  inputDelete: assetImage('zidiv_input_delete.svg'),
+});

@@ -1,0 +1,250 @@
+// @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- each fixture is a tiny page or popup */
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref, type Component } from 'vue';
+import NavigatorView from './NavigatorView.vue';
+import { Get } from './container';
+import { Logic } from './logic';
+import { Nav, type RouteDefinition } from './navigator';
+import { onWillPop, usePopup } from './use_entry';
+import { useLogic, useRouteArguments } from './use_logic';
+
+const log: string[] = [];
+
+class ProfileLogic extends Logic {
+  readonly userId = String((Nav.arguments as { userId: string }).userId);
+
+  override onInit(): void {
+    log.push(`init ${this.userId}`);
+  }
+
+  override onReady(): void {
+    const shown = document.body.textContent?.includes(`profile ${this.userId}`) ?? false;
+    log.push(`ready ${this.userId}${shown ? ' on screen' : ''}`);
+  }
+
+  override onClose(): void {
+    log.push(`close ${this.userId}`);
+  }
+}
+
+/** A page with state of its own (a counter) and a record of how often it was set up. */
+const CounterPage = defineComponent({
+  name: 'CounterPage',
+  setup() {
+    log.push('setup counter');
+    const count = ref(0);
+    return () => h('button', { onClick: () => count.value++ }, `count ${count.value}`);
+  },
+});
+
+/** Registers its own controller, tagged with the member it shows, as a profile page does. */
+const ProfilePage = defineComponent({
+  name: 'ProfilePage',
+  setup() {
+    const { userId } = useRouteArguments<{ userId: string }>();
+    Get.lazyPut(ProfileLogic, () => new ProfileLogic(), { tag: userId });
+    const logic = useLogic(ProfileLogic, userId);
+    return () => h('p', `profile ${logic.userId} / ${useRouteArguments<{ userId: string }>().userId}`);
+  },
+});
+
+const ConfirmPopup = defineComponent({
+  name: 'ConfirmPopup',
+  props: { question: { type: String, required: true } },
+  emits: ['close'],
+  setup(props, { emit }) {
+    const popup = usePopup<string>();
+    return () =>
+      h('div', { role: 'dialog' }, [
+        h('span', props.question),
+        h('button', { class: 'yes', onClick: () => popup.close('yes') }, 'yes'),
+        h('button', { class: 'no', onClick: () => emit('close', 'no') }, 'no'),
+      ]);
+  },
+});
+
+let willPopAnswer = true;
+const GuardedPage = defineComponent({
+  name: 'GuardedPage',
+  setup() {
+    onWillPop(() => {
+      log.push('asked');
+      return willPopAnswer;
+    });
+    return () => h('p', 'guarded');
+  },
+});
+
+const page = (name: string, component: Component, extra: Partial<RouteDefinition> = {}): RouteDefinition => ({
+  name,
+  page: () => component,
+  ...extra,
+});
+
+let wrapper: VueWrapper;
+
+async function start(routes: RouteDefinition[], initial = '/counter'): Promise<void> {
+  wrapper = mount(NavigatorView, { attachTo: document.body });
+  await Nav.setRoutes(routes, { notFound: page('/not_found', CounterPage), initial });
+  await flushPromises();
+}
+
+async function settle(): Promise<void> {
+  await Nav.whenIdle();
+  await flushPromises();
+}
+
+const layer = (name: string) => wrapper.find(`[data-route="${name}"]`);
+
+beforeEach(() => {
+  Nav.reset();
+  Get.reset();
+  log.length = 0;
+  willPopAnswer = true;
+});
+
+afterEach(() => wrapper?.unmount());
+
+const routes = [
+  page('/counter', CounterPage),
+  page('/newUserProfile', ProfilePage),
+  page('/guarded', GuardedPage),
+  page('/newSignIn', defineComponent({ name: 'SignIn', render: () => h('p', 'sign in') })),
+];
+
+describe('NavigatorView', () => {
+  it('keeps a covered page mounted with its state, hidden from view and from assistive technology', async () => {
+    await start(routes);
+    await layer('/counter').find('button').trigger('click');
+    void Nav.toNamed('/newSignIn');
+    await settle();
+
+    const covered = layer('/counter');
+    expect(covered.exists()).toBe(true);
+    expect(covered.attributes('aria-hidden')).toBe('true');
+    expect(covered.attributes()).toHaveProperty('inert');
+    expect(covered.classes()).toContain('nav-layer--hidden');
+    expect(layer('/newSignIn').attributes('aria-hidden')).toBeUndefined();
+
+    Nav.back();
+    await flushPromises();
+    expect(layer('/counter').text()).toBe('count 1');
+    expect(layer('/counter').attributes('aria-hidden')).toBeUndefined();
+    expect(log.filter((line) => line === 'setup counter')).toHaveLength(1);
+  });
+
+  it('shows a lazy page only once its code has arrived', async () => {
+    let release!: (component: { default: Component }) => void;
+    const later = new Promise<{ default: Component }>((r) => (release = r));
+    await start([...routes, { name: '/late', page: () => later }]);
+    void Nav.toNamed('/late');
+    await flushPromises();
+    expect(layer('/late').exists()).toBe(false);
+    release({ default: defineComponent({ render: () => h('p', 'late page') }) });
+    await settle();
+    expect(layer('/late').text()).toBe('late page');
+  });
+
+  it('closes a controller the page registered itself when the page leaves, after its onReady', async () => {
+    await start(routes);
+    void Nav.toNamed('/newUserProfile', { arguments: { userId: 'u1' } });
+    await settle();
+    expect(log).toContain('init u1');
+    await vi.waitFor(() => expect(log).toContain('ready u1 on screen'));
+
+    void Nav.toNamed('/newUserProfile', { arguments: { userId: 'u2' } });
+    await settle();
+    // Each page reads its own entry's arguments, not the top one's.
+    expect(layer('/newUserProfile').text()).toBe('profile u1 / u1');
+    expect(wrapper.findAll('[data-route="/newUserProfile"]')[1].text()).toBe('profile u2 / u2');
+
+    Nav.back();
+    expect(log).toContain('close u2');
+    expect(Get.isRegistered(ProfileLogic, 'u1')).toBe(true);
+    void Nav.offAllNamed('/counter');
+    await settle();
+    expect(Get.isRegistered(ProfileLogic, 'u1')).toBe(false);
+    expect(log).toContain('close u1');
+  });
+});
+
+describe('popups', () => {
+  it.each([
+    { name: 'a button using usePopup', act: () => wrapper.find('.yes').trigger('click'), answer: 'yes' },
+    { name: 'a close event', act: () => wrapper.find('.no').trigger('click'), answer: 'no' },
+    { name: 'a tap on the barrier', act: () => wrapper.find('[data-testid="nav-barrier"]').trigger('click'), answer: undefined },
+  ])('answer the opener through $name', async ({ act, answer }) => {
+    await start(routes);
+    const result = Nav.showPopup<string>(ConfirmPopup, { question: 'Block?' });
+    await flushPromises();
+    expect(wrapper.find('[role="dialog"]').text()).toContain('Block?');
+    // The page beneath a popup stays visible but takes no input.
+    expect(layer('/counter').classes()).not.toContain('nav-layer--hidden');
+    expect(layer('/counter').attributes()).toHaveProperty('inert');
+
+    await act();
+    await expect(result).resolves.toBe(answer);
+    await flushPromises();
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
+  });
+
+  it('stays open on a barrier tap when it is not dismissible', async () => {
+    await start(routes);
+    void Nav.showPopup(ConfirmPopup, { question: 'Sure?' }, { barrierDismissible: false, position: 'bottom' });
+    await flushPromises();
+    await wrapper.find('[data-testid="nav-barrier"]').trigger('click');
+    await flushPromises();
+    expect(Nav.isPopupOpen('sheet')).toBe(true);
+  });
+});
+
+describe('browser history', () => {
+  const state = () => JSON.stringify(window.history.state);
+
+  it('shows the top route\'s name in the hash and keeps arguments out of the address and the state', async () => {
+    await start(routes);
+    expect(window.location.hash).toBe('#/counter');
+    void Nav.toNamed('/newUserProfile', { arguments: { userId: 'secret-id', password: 'hunter2' } });
+    await settle();
+    expect(window.location.hash).toBe('#/newUserProfile');
+    expect(window.location.href).not.toMatch(/secret-id|hunter2/);
+    expect(state()).not.toMatch(/secret-id|hunter2/);
+  });
+
+  it('closes the top popup first on a browser back, then the page beneath', async () => {
+    await start(routes);
+    const pageResult = Nav.toNamed('/newSignIn');
+    await settle();
+    const popupResult = Nav.showPopup(ConfirmPopup, { question: 'Leave?' }, { barrierDismissible: false });
+    await flushPromises();
+
+    window.history.back();
+    await expect(popupResult).resolves.toBeUndefined();
+    expect(Nav.currentRoute).toBe('/newSignIn');
+
+    window.history.back();
+    await expect(pageResult).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/counter'));
+    // The browser can still go back, so the next back reaches the app again.
+    window.history.back();
+    await vi.waitFor(() => expect(window.location.hash).toBe('#/counter'));
+    expect(Nav.stack).toHaveLength(1);
+  });
+
+  it('lets a page refuse a back, and pops it once it agrees', async () => {
+    await start(routes);
+    void Nav.toNamed('/guarded');
+    await settle();
+    willPopAnswer = false;
+    window.history.back();
+    await vi.waitFor(() => expect(log).toContain('asked'));
+    await flushPromises();
+    expect(Nav.currentRoute).toBe('/guarded');
+
+    willPopAnswer = true;
+    window.history.back();
+    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/counter'));
+  });
+});
