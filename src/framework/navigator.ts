@@ -299,7 +299,7 @@ export class AppNavigator {
     options: NavigateOptions = {},
   ): Promise<T | undefined> {
     return this.navigate<T>(name, options.arguments, (entry, binding) => {
-      this.removeWhile((top) => !predicate(top), 0);
+      this.removeWhile((top) => !predicate(top));
       const previous = this.topEntry;
       this.enter(entry, binding);
       this.notify((o) => o.didPush?.(entry, previous));
@@ -405,7 +405,7 @@ export class AppNavigator {
   reset(): void {
     this.generation += 1;
     this.observers.clear();
-    this.removeWhile(() => true, 0, false);
+    this.removeWhile(() => true, false);
     this.routes = new Map();
     this.notFoundName = null;
     this.pending = 0;
@@ -528,11 +528,10 @@ export class AppNavigator {
     this.notify((o) => o.didPop?.(entry, previous));
   }
 
-  private removeWhile(condition: (top: Entry) => boolean, keep: number, tell = true): void {
+  private removeWhile(condition: (top: Entry) => boolean, tell = true): void {
     for (;;) {
-      const stack = this.stackRef.value;
-      const top = stack.at(-1);
-      if (!top || stack.length <= keep || !condition(top)) return;
+      const top = this.stackRef.value.at(-1);
+      if (!top || !condition(top)) return;
       this.detach(top, undefined);
       const below = this.topEntry;
       if (tell) this.notify((o) => o.didRemove?.(top, below));
