@@ -18,6 +18,7 @@ function routeModules(): Array<Promise<RouteModule>> {
   return [
     import('./routes/health.ts'),
     import('./routes/media.ts'),
+    import('./routes/socket.ts'),
   ];
 }
 
