@@ -1,0 +1,277 @@
+import { readFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningService } from '../mock-service/server.ts';
+
+/** One printed line of the bench: a figure and, when it has one, its budget. */
+export interface BenchFigure {
+  name: string;
+  value: number;
+  unit: 'kB' | 'ms';
+  /** Highest value within budget; absent for figures that are only reported. */
+  budget?: number;
+  /** How the budget was reached, e.g. "1.2 × baseline". */
+  budgetNote?: string;
+  note?: string;
+}
+
+export interface BenchContext {
+  /** The built app's folder. */
+  dist: string;
+  /** Address of the built app, served as is (no compression, like the files inside the APK). */
+  appUrl: string;
+  /** A blank page that paints the app's splash and nothing else. */
+  baselineUrl: string;
+  /** The local service the build talks to. */
+  service: RunningService;
+  /** Headless Chromium, or undefined when none is installed; steps that need it are skipped. */
+  browser: Browser | undefined;
+  /** Runs per timed figure; the median is reported. */
+  runs: number;
+  /** Figures of the steps that ran before, by name. */
+  figures: Map<string, BenchFigure>;
+}
+
+/**
+ * One entry of the bench. A new measured journey is one more entry in `benchSteps`
+ * (bench/bench_steps.ts): it gets the context and answers its figures.
+ */
+export interface BenchStep {
+  name: string;
+  needsBrowser?: boolean;
+  run(ctx: BenchContext): Promise<BenchFigure[]>;
+}
+
+// ---- start-up assets ----------------------------------------------------------------------
+
+export interface StartupAssets {
+  scripts: string[];
+  styles: string[];
+  inlineScripts: string[];
+  inlineStyles: string[];
+}
+
+const ATTRIBUTE = (name: string) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, 'i');
+
+/** What index.html makes the browser load before the app runs: entry, modulepreloads, stylesheets. */
+export function startupAssets(indexHtml: string): StartupAssets {
+  const assets: StartupAssets = { scripts: [], styles: [], inlineScripts: [], inlineStyles: [] };
+  for (const [, attrs, body] of indexHtml.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const src = ATTRIBUTE('src').exec(attrs)?.[1];
+    if (src) assets.scripts.push(src);
+    else if (body.trim()) assets.inlineScripts.push(body);
+  }
+  for (const [tag] of indexHtml.matchAll(/<link\b[^>]*>/gi)) {
+    const rel = ATTRIBUTE('rel').exec(tag)?.[1].toLowerCase();
+    const href = ATTRIBUTE('href').exec(tag)?.[1];
+    if (!href) continue;
+    if (rel === 'modulepreload') assets.scripts.push(href);
+    else if (rel === 'stylesheet') assets.styles.push(href);
+  }
+  for (const [, body] of indexHtml.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) assets.inlineStyles.push(body);
+  return assets;
+}
+
+/** Size in kB (1,000 bytes) after gzip at zlib's default level, the level servers use on the fly. */
+export function gzipKb(content: string | Buffer): number {
+  return gzipSync(content).length / 1000;
+}
+
+export async function assetsGzipKb(dist: string, urls: string[], inline: string[]): Promise<number> {
+  let total = inline.reduce((sum, body) => sum + gzipKb(body), 0);
+  for (const url of new Set(urls)) total += gzipKb(await readFile(join(dist, new URL(url, 'http://x/').pathname)));
+  return total;
+}
+
+// ---- serving ------------------------------------------------------------------------------
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.wasm': 'application/wasm',
+  '.db': 'application/octet-stream',
+};
+
+/** Serves `dist` plus the extra pages given, on a free loopback port. */
+export async function serveStatic(dist: string, extra: Record<string, string>): Promise<{ url: string; close(): Promise<void> }> {
+  const root = normalize(dist + sep);
+  const server = http.createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x/').pathname);
+    if (path in extra) {
+      res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
+      res.end(extra[path]);
+      return;
+    }
+    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+    if (!file.startsWith(root)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** index.html with its splash and the splash's styles, and no script. */
+export function baselinePage(indexHtml: string): string {
+  return indexHtml.replace(/<script\b[\s\S]*?<\/script>/gi, '').replace(/<link\b[^>]*rel=["']?(?:modulepreload|stylesheet)[^>]*>/gi, '');
+}
+
+// ---- timing -------------------------------------------------------------------------------
+
+export const CPU_SLOWDOWN = 4;
+
+export const PHONE = {
+  viewport: { width: 375, height: 706 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+/**
+ * Probe run before any script of the page: on every frame it asks `ready()`; in the frame where
+ * it first holds, a message is posted from the frame callback. That message runs right after the
+ * frame is painted, so its time is when the screen first showed the ready state, measured from
+ * navigation start.
+ */
+function installFramePaintProbe(ready: () => boolean): void {
+  const w = window as unknown as { __benchPainted?: number };
+  const onFrame = (): void => {
+    if (!ready()) {
+      requestAnimationFrame(onFrame);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      w.__benchPainted = performance.now();
+    };
+    channel.port2.postMessage(0);
+  };
+  requestAnimationFrame(onFrame);
+}
+
+/** A condition checked on every frame: the source of a function run in the page, and its meaning. */
+export interface ReadyState {
+  source: string;
+  meaning: string;
+}
+
+export const SPLASH_SHOWN: ReadyState = {
+  meaning: 'the splash on screen',
+  source: `() => {
+  const splash = document.getElementById('app-splash');
+  return !!splash && splash.getClientRects().length > 0;
+}`,
+};
+
+export const FIRST_SCREEN: ReadyState = {
+  meaning: 'the splash gone and visible text, a picture, a drawing or a background image in [data-app-root]',
+  source: `() => {
+  if (document.getElementById('app-splash')) return false;
+  const root = document.querySelector('[data-app-root]');
+  if (!root) return false;
+  const shown = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; };
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.textContent.trim() && node.parentElement && shown(node.parentElement)) return true;
+  }
+  for (const el of root.querySelectorAll('img, svg, canvas, video')) if (shown(el)) return true;
+  for (const el of root.querySelectorAll('*')) if (getComputedStyle(el).backgroundImage !== 'none' && shown(el)) return true;
+  return false;
+}`,
+};
+
+async function throttledPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** Milliseconds from navigation start to the first painted frame in which `ready` holds. */
+export async function timeToPaint(browser: Browser, url: string, ready: ReadyState, timeoutMs = 15_000): Promise<number> {
+  const { context, page } = await throttledPage(browser);
+  try {
+    await page.addInitScript(`(${installFramePaintProbe.toString()})(${ready.source});`);
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page
+      .waitForFunction(() => (window as unknown as { __benchPainted?: number }).__benchPainted, undefined, { timeout: timeoutMs, polling: 50 })
+      .catch(() => {
+        throw new Error(`${url} did not show ${ready.meaning} within ${timeoutMs} ms`);
+      });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * Times several pages in turns (a, b, a, b, ...) so that a machine growing busier mid-run weighs
+ * on all of them alike; answers the median of each.
+ */
+export async function medianTimes(
+  browser: Browser,
+  runs: number,
+  pages: Record<string, { url: string; ready: ReadyState }>,
+): Promise<Record<string, { median: number; all: number[] }>> {
+  const times: Record<string, number[]> = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
+  // A first load of each, not counted: Chromium's own start-up costs land on nobody's figure.
+  for (const { url, ready } of Object.values(pages)) await timeToPaint(browser, url, ready);
+  for (let run = 0; run < runs; run += 1) {
+    for (const [name, { url, ready }] of Object.entries(pages)) times[name].push(await timeToPaint(browser, url, ready));
+  }
+  return Object.fromEntries(Object.entries(times).map(([name, all]) => [name, { median: median(all), all }]));
+}
+
+// ---- report -------------------------------------------------------------------------------
+
+export function formatFigures(figures: BenchFigure[]): string {
+  const rows = figures.map((figure) => {
+    const value = `${figure.value.toFixed(figure.unit === 'kB' ? 1 : 0)} ${figure.unit}`;
+    const budget = figure.budget === undefined ? '' : `≤ ${figure.budget.toFixed(figure.unit === 'kB' ? 1 : 0)} ${figure.unit}${figure.budgetNote ? ` (${figure.budgetNote})` : ''}`;
+    const verdict = figure.budget === undefined ? '' : figure.value <= figure.budget ? 'ok' : 'OVER BUDGET';
+    return [figure.name, value, budget, verdict, figure.note ?? ''];
+  });
+  const header = ['figure', 'value', 'budget', '', 'note'];
+  const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((cell, column) => cell.padEnd(widths[column]))
+      .join('  ')
+      .trimEnd();
+  return [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)].join('\n');
+}
