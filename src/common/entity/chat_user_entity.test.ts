@@ -1,10 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TypeConfig } from '@/config/type_config';
 import { ChatBubble, ChatUserEntity } from './chat_user_entity';
 import { chatPartnerJson, partnerJson } from './entity_fixtures';
 import { jsonDecode, jsonEncode, type JsonObject } from './json_convert';
+import { setSignedInMemberReader } from './signed_in_member';
+import { UserEntity } from './user_entity';
 
 const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url));
 
@@ -45,5 +47,33 @@ describe('ChatUserEntity', () => {
     expect(partner.chatBubble).toBeInstanceOf(ChatBubble);
     expect(Object.keys(partner.toJson())).toEqual(Object.keys(chatPartnerJson()));
     expect(ChatUserEntity.fromJson(jsonDecode(jsonEncode(partner)) as JsonObject)).toStrictEqual(partner);
+  });
+});
+
+describe('ChatUserEntity badge', () => {
+  afterEach(() => setSignedInMemberReader(() => undefined));
+
+  it.each(['support', 'SUPPORT', 'sUpPoRt'])('takes the user name %j for the support account', (username) => {
+    const partner = ChatUserEntity.fromJson(chatPartnerJson({ username }));
+    expect(partner.username?.[0]).toBe('S');
+    expect(partner.isSupport).toBe(true);
+    expect(partner.ivVerifyPhotoVisible).toBe(false);
+  });
+
+  it('has no support account without a user name', () => {
+    expect(new ChatUserEntity().isSupport).toBe(false);
+  });
+
+  type BadgeRow = [string, Record<string, string | number | undefined>, boolean];
+  it.each<BadgeRow>([
+    ['an active verified partner', {}, true],
+    ['an account not active', { status: '2' }, false],
+    ['a photo not verified', { verified: '0' }, false],
+    ['a staff account', { isStaff: '1' }, false],
+    ['a partner who blocked the signed-in member', { blockedMe: 1 }, false],
+    ['a partner hidden from the signed-in member', { hidden: '1' }, false],
+  ])('shows the verified badge for %s: %s', (_case, overrides, shown) => {
+    setSignedInMemberReader(() => new UserEntity({ gender: '1' }));
+    expect(ChatUserEntity.fromJson(chatPartnerJson(overrides)).ivVerifyPhotoVisible).toBe(shown);
   });
 });

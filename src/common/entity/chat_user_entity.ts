@@ -3,6 +3,7 @@ import { ConfigTypeEnum, TypeConfig } from '@/config/type_config';
 import { defineRecord, field, Kinds, registerEntity, type JsonWritable } from './json_convert';
 import { CurrentLocation, LocationEntity } from './location_entity';
 import { PartnerInfoEntity } from './profile_part_entities';
+import { readSignedInMember } from './signed_in_member';
 
 export class ChatBubble extends defineRecord('ChatBubble', {
   friendlyJokes: field.string(),
@@ -84,6 +85,35 @@ export class ChatUserEntity extends defineRecord('ChatUserEntity', {
   winkedMe: field.int(),
   wishSwitch: field.int(),
 }) {
+  /** The service's support account. */
+  get isSupport(): boolean {
+    return this.username?.toLowerCase() === 'support';
+  }
+
+  /** Whether the partner's privacy settings hide their profile from the signed-in member. */
+  get isHideProfile(): boolean {
+    const viewer = readSignedInMember();
+    if (this.hidden === '1') return true;
+    // Applies whatever the visibility code; absent on both sides counts as equal.
+    if (this.hiddenGender !== '0' && viewer?.gender === this.hiddenGender) return true;
+    if (this.hidden === '3' && this.likedMe !== 1) return true;
+    // "4" admits gold members, and the signed-in member always counts as one.
+    if (this.hidden === '5') return !ChatUserEntity.isHideSameSTD(viewer?.disability ?? 0);
+    return false;
+  }
+
+  /** The verified badge beside the partner's name. */
+  get ivVerifyPhotoVisible(): boolean {
+    return (
+      this.status === '1' &&
+      this.verified === '1' &&
+      !this.isSupport &&
+      !this.isHideProfile &&
+      this.blockedMe !== 1 &&
+      this.isStaff !== '1'
+    );
+  }
+
   /** Whether a disability mask selects an option of the disability list (visibility code "5"). */
   static isHideSameSTD(mask: number): boolean {
     return TypeConfig.getEntityLitByKey(ConfigTypeEnum.disability, mask).some((option) => (option.id & mask) > 0);

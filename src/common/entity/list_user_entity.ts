@@ -1,9 +1,15 @@
 // The member card: the short form of another member that every list of members carries.
+import { ConfigTypeEnum, TypeConfig } from '@/config/type_config';
 import { StringExtension } from '@/common/ext/string_extension';
+import { parseInt } from '@/common/utils/number_utils';
 import { defineRecord, field, Kinds, registerEntity } from './json_convert';
 import { CurrentLocation, LocationEntity } from './location_entity';
 import { PhotoEntity } from './photo_entity';
 import { PartnerInfoEntity } from './profile_part_entities';
+import { readSignedInMember } from './signed_in_member';
+
+/** Online within this long still counts as recently online. */
+const RECENTLY_ONLINE_SECONDS = 259_200;
 
 export class ListUserEntity extends defineRecord('ListUserEntity', {
   age: field.string(),
@@ -63,5 +69,105 @@ export class ListUserEntity extends defineRecord('ListUserEntity', {
   get isGold(): boolean {
     return StringExtension.parseFromString(this.member) >= 1;
   }
+
+  /** Cards are the same member when their ids are equal; lists rely on it to remove a member. */
+  equals(other: unknown): boolean {
+    return other === this || (other instanceof ListUserEntity && other.userId === this.userId);
+  }
+
+  get hashCode(): number {
+    return stringHash(this.userId);
+  }
+
+  /** The home place line. */
+  getLiveIn(): string {
+    return this.location?.toAddress() ?? '';
+  }
+
+  get ivVerifyPhotoVisible(): boolean {
+    return this.verified === '1';
+  }
+
+  /** "James, 25": the name and the age, each when known. */
+  getUsername2Age(): string {
+    return [this.username, this.age].filter(isPresent).join(', ');
+  }
+
+  getPhotoCount(): number {
+    return parseInt(this.photoCnt ?? '0');
+  }
+
+  get isHideOnline(): boolean {
+    return parseInt(this.hiddenOnline) === 1 || this.isHiddenForMe || this.blockedMe === 1;
+  }
+
+  get isOnline(): boolean {
+    return !this.isHideOnline && parseInt(this.online) === 1;
+  }
+
+  get isOnlineRecently(): boolean {
+    if (this.isHideOnline) return false;
+    const now = Math.trunc(Date.now() / 1000);
+    return now - (this.lastActiveTime ?? 0) < RECENTLY_ONLINE_SECONDS;
+  }
+
+  /**
+   * Whether the member's privacy settings hide them from the signed-in member. Cards know no
+   * disability code, and the gender rule applies only when no visibility code decided.
+   */
+  get isHiddenForMe(): boolean {
+    switch (parseInt(this.hidden)) {
+      case 1:
+        return true;
+      case 3:
+        return this.likedMe !== 1;
+      case 4:
+        // The signed-in member is always among those this code admits.
+        return false;
+      default: {
+        const hiddenGender = parseInt(this.hiddenGender);
+        if (hiddenGender !== 1 && hiddenGender !== 2) return false;
+        return parseInt(readSignedInMember()?.gender) === hiddenGender;
+      }
+    }
+  }
+
+  /** "25 · W · Austin, TX, US": the line under a member's name in the card browser and the lists. */
+  getAddress2Age2Gender(): string {
+    const parts: string[] = [];
+    if (isPresent(this.age)) parts.push(this.age);
+    if (isPresent(this.gender)) {
+      const label = TypeConfig.getValueByKey(ConfigTypeEnum.gender, parseInt(this.gender));
+      parts.push(label.replaceAll('Woman', 'W').replaceAll('Man', 'M').replaceAll('Couple', 'C'));
+    }
+    const place = this.location;
+    const city = isPlaceName(place?.city) ? place.city : '';
+    const state = isPlaceName(place?.stateAbbr) ? place.stateAbbr : place?.state;
+    const country = isPresent(place?.countCode) ? place.countCode : place?.country;
+    const address = this.getUserAddress(city, state, country);
+    if (address !== '') parts.push(address);
+    return parts.join(' \u00b7 ');
+  }
+
+  /** The place line from its three parts, the missing ones left out. */
+  getUserAddress(city: string | undefined, state: string | undefined, country: string | undefined): string {
+    return [city, state, country].filter(isPresent).join(', ');
+  }
 }
 registerEntity(ListUserEntity, { list: true });
+
+function isPresent(text: string | undefined): text is string {
+  return text !== undefined && text !== '';
+}
+
+// The service writes an unknown place part as "NA" or "N/A".
+function isPlaceName(text: string | undefined): text is string {
+  return isPresent(text) && text !== 'NA' && text !== 'N/A';
+}
+
+function stringHash(text: string | undefined): number {
+  if (text === undefined) return 0;
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
