@@ -19,16 +19,17 @@ beforeEach(async () => {
 afterEach(() => app.unmount());
 
 describe('root view', () => {
-  it('starts at the guarded home route, which lands on the not-found page until "/home" exists', () => {
+  it('starts at the guarded home route, which sends a signed-out member to the entry screen', () => {
     expect(app.find('[data-app-root]').exists()).toBe(true);
-    expect(Nav.currentRoute).toBe(RouteNames.notFound);
-    expect(app.find('[data-test="not-found-page"]').exists()).toBe(true);
-    expect(AppPages.routeRecord.map((entry) => entry.name)).toEqual([RouteNames.notFound]);
+    expect(Nav.currentRoute).toBe(RouteNames.newSplash);
+    expect(app.find(`[data-route="${RouteNames.newSplash}"]`).exists()).toBe(true);
+    expect(AppPages.routeRecord.map((entry) => entry.name)).toEqual([RouteNames.newSplash]);
   });
 
   describe('keyboard', () => {
     function fields() {
-      const page = app.get('[data-test="not-found-page"]').element;
+      const page = document.createElement('div');
+      app.get(`[data-route="${RouteNames.newSplash}"]`).element.append(page);
       page.innerHTML = '<input id="a" /><input id="b" /><button id="go">go</button><div id="empty"></div>';
       return {
         a: page.querySelector<HTMLInputElement>('#a')!,
