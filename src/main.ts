@@ -1,5 +1,75 @@
+/**
+ * The entry point: readies the platform, brings up the services, starts the root view inside the
+ * guarded zone, and then does what may finish after the first screen shows.
+ */
 import { createApp } from 'vue';
 import App from './App.vue';
+import { AppInit } from '@/app/app_init';
+import { initFirebase } from '@/app/app_notification';
+import { guardApp, handleError } from '@/app/handle_error';
+import { LocationService } from '@/app/location_service';
+import { AppLog } from '@/common/utils/app_log';
+import { Get } from '@/framework';
+import { geolocation } from '@/platform/geolocation';
+import { ChannelImportance, notificationChannels, type NotificationChannelSpec } from '@/platform/notification_channel';
+import { DeviceOrientation, screenOrientation } from '@/platform/orientation';
+import { splashScreen } from '@/platform/splash';
+import { systemChrome, type SystemUiOverlayStyle } from '@/platform/status_bar';
 
-createApp(App).mount('#app');
-document.getElementById('app-splash')?.remove();
+/** The channel pushes are posted on. */
+export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = Object.freeze({
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: ChannelImportance.high,
+  playSound: true,
+  enableVibration: true,
+  showBadge: true,
+  enableLights: false,
+});
+
+/** White navigation bar on its own (no divider), see-through status bar with dark icons. */
+export const SYSTEM_BARS_STYLE: SystemUiOverlayStyle = Object.freeze({
+  navigationBarColor: 0xffffffff,
+  navigationBarDividerColor: 0x00000000,
+  statusBarColor: 0x00000000,
+  statusBarBrightness: 'light',
+});
+
+/** Where the root view mounts; index.html holds it. */
+export const ROOT_ELEMENT = '#app';
+
+/** Starts the push set-up and returns at once: it goes on beside the rest of start-up. */
+export async function _firebase(): Promise<void> {
+  void initFirebase().catch((error: unknown) => AppLog.e('push set-up failed', error));
+}
+
+function startRootView(): void {
+  guardApp(createApp(App)).mount(ROOT_ELEMENT);
+}
+
+/**
+ * Everything before the location service. A failure before the root view starts ends start-up:
+ * the splash stays and the error is nobody's to catch.
+ */
+export async function initConfig(): Promise<void> {
+  // The DOM is parsed before a module script runs: there is no binding to wait for.
+  await screenOrientation().setPreferredOrientations([DeviceOrientation.portraitUp, DeviceOrientation.portraitDown]);
+  // The first screen's controller hides it once it is ready.
+  splashScreen().preserve();
+  await AppInit.init();
+  await _firebase();
+  handleError(startRootView);
+  const channels = notificationChannels();
+  if (channels.isSupported) await channels.createChannel(HIGH_IMPORTANCE_CHANNEL);
+  await systemChrome().setSystemUIOverlayStyle(SYSTEM_BARS_STYLE);
+}
+
+export async function main(): Promise<void> {
+  await initConfig();
+  // Built on the first look-up only: a run that never asks for the position never touches it.
+  Get.lazyPut(LocationService, () => new LocationService(geolocation()), { permanent: true });
+}
+
+// The page loads this module as its entry; tests import it and drive the steps themselves.
+if (import.meta.env.MODE !== 'test') void main();
