@@ -111,6 +111,7 @@ describe('logging', () => {
     } finally {
       await loud.close();
     }
-    expect(lines).toEqual(['POST /v1/signin 404']);
+    // The unsigned request is refused by the signature check before it reaches sign-in.
+    expect(lines).toEqual(['POST /v1/signin 401']);
   });
 });

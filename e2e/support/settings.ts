@@ -19,4 +19,6 @@ export const appBuildEnv: Readonly<Record<string, string>> = {
   VITE_BASE_URL: serviceUrl,
   VITE_SOCKET_URL: `ws://127.0.0.1:${servicePort}/ws`,
   VITE_SITE_URL: `${serviceUrl}site/`,
+  // Exposes the session's sign-out hook to the journeys.
+  VITE_E2E: '1',
 };

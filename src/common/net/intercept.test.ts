@@ -1,0 +1,118 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TokenEntity } from '@/common/entity/small_result_entities';
+import { AppSpUtil } from '@/common/utils/app_sp_util';
+import { StoreKeys } from '@/common/utils/store_keys';
+import { Settings } from '@/config/settings';
+import { setDeviceInfoSource } from '@/platform/device';
+import { MemoryKeyValueStore, setPreferencesStore } from '@/platform/preferences';
+import { setSecureStore } from '@/platform/secure_storage';
+import { _getSignature, _getSignKey, _randomBit, getHeaderMap } from './intercept';
+
+const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+async function loadStores(entries: { prefs?: Record<string, string>; secure?: Record<string, string> }): Promise<void> {
+  setPreferencesStore(new MemoryKeyValueStore(Object.entries(entries.prefs ?? {})));
+  setSecureStore(new MemoryKeyValueStore(Object.entries(entries.secure ?? {})));
+  AppSpUtil.resetForTests();
+  await AppSpUtil.getInstance();
+}
+
+const session = (accessToken?: string) => ({ getToken: () => new TokenEntity({ accessToken }) });
+
+beforeEach(() => {
+  setDeviceInfoSource({ packageVersion: async () => '4.0.2', deviceInfo: async () => ({}) });
+});
+afterEach(() => {
+  AppSpUtil.resetForTests();
+  vi.useRealTimers();
+});
+
+describe('the header set', () => {
+  const ORDINARY = ['Token', 'clientversion', 'UUID', 'Timestamp', 'nonce', 'Signature', 'devicetype'];
+  const cases = [
+    { name: 'ordinary, no push token', isRequestToken: false, pushToken: '', keys: ORDINARY },
+    { name: 'ordinary, with a push token', isRequestToken: false, pushToken: 'fcm-1', keys: [...ORDINARY, 'devicetoken'] },
+    { name: 'token form, no push token', isRequestToken: true, pushToken: '', keys: [...ORDINARY, 'AppId'] },
+    { name: 'token form, with a push token', isRequestToken: true, pushToken: 'fcm-1', keys: [...ORDINARY, 'devicetoken', 'AppId'] },
+  ];
+
+  it.each(cases)('$name: entries in their order', async ({ isRequestToken, pushToken, keys }) => {
+    await loadStores({ secure: { [StoreKeys.uuid]: UUID }, prefs: pushToken ? { [StoreKeys.firebaseOrApnsToken]: pushToken } : {} });
+    const headers = await getHeaderMap({ isRequestToken, session: session('acc-1') });
+    expect(Object.keys(headers)).toEqual(keys);
+    expect(headers).toMatchObject({ Token: 'acc-1', clientversion: '4.0.2', UUID, devicetype: '2' });
+    if (pushToken) expect(headers.devicetoken).toBe(pushToken);
+  });
+
+  it('signs time stamp, id and nonce; the token form adds the secret and "AppId", nothing else changes', async () => {
+    await loadStores({ secure: { [StoreKeys.uuid]: UUID } });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-05-01T12:00:00.900Z'));
+    const bytes = vi.spyOn(crypto, 'getRandomValues');
+    // The same four draws for both sets: digits 1, 2, 3, 4.
+    for (const byte of [0, 1, 2, 3, 0, 1, 2, 3]) bytes.mockImplementationOnce(<T extends ArrayBufferView | null>(array: T): T => {
+      (array as unknown as Uint8Array)[0] = byte;
+      return array;
+    });
+    const ordinary = await getHeaderMap({ session: session('acc-1') });
+    const token = await getHeaderMap({ isRequestToken: true, session: session('acc-1') });
+
+    expect(ordinary.Timestamp).toBe('1903867200');
+    expect(ordinary.nonce).toBe('1123');
+    expect(ordinary.Signature).toBe(md5(`1903867200${Settings.appId}1123`));
+    expect(token.Signature).toBe(md5(`1903867200${Settings.appId}${Settings.appSecret}1123`));
+    const { Signature: _a, ...ordinaryRest } = ordinary;
+    const { Signature: _b, AppId, ...tokenRest } = token;
+    expect(tokenRest).toEqual(ordinaryRest);
+    expect(AppId).toBe(Settings.appId);
+  });
+
+  it('sends "" for a session without an access token and for a missing installation id', async () => {
+    await loadStores({});
+    const headers = await getHeaderMap({ session: session(undefined) });
+    expect([headers.Token, headers.UUID]).toEqual(['', '']);
+  });
+
+  it('takes the time stamp in whole seconds (ten digits today), afresh for every set', async () => {
+    await loadStores({});
+    const first = await getHeaderMap({ session: session('a') });
+    expect(first.Timestamp).toMatch(/^\d{10}$/);
+    expect(Math.abs(Number(first.Timestamp) - Date.now() / 1000)).toBeLessThan(2);
+  });
+
+  it('fails the set when the version cannot be read', async () => {
+    await loadStores({});
+    setDeviceInfoSource({ packageVersion: () => Promise.reject(new Error('no package')), deviceInfo: async () => ({}) });
+    await expect(getHeaderMap({ session: session('a') })).rejects.toThrow('no package');
+  });
+});
+
+describe('signatures and nonce', () => {
+  it('are lower-case MD5 hex over the texts run together', () => {
+    expect(_getSignature('4821', 1700000000)).toBe(md5(`1700000000${Settings.appId}4821`));
+    expect(_getSignKey('4821', '1700000000')).toBe(md5(`1700000000${Settings.appId}${Settings.appSecret}4821`));
+    expect(_getSignature('4821', 1700000000)).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('draws four digits that never start with 0, over the whole range', () => {
+    const nonces = Array.from({ length: 3000 }, () => _randomBit());
+    for (const nonce of nonces) expect(nonce).toMatch(/^[1-9]\d{3}$/);
+    expect(new Set(nonces.map((nonce) => nonce[0])).size).toBe(9);
+    expect(new Set(nonces.map((nonce) => nonce[3])).size).toBe(10);
+  });
+
+  it('skips the random bytes that would favour low digits', () => {
+    const bytes = vi.spyOn(crypto, 'getRandomValues');
+    for (const byte of [255, 252, 8, 250, 9, 249, 0]) bytes.mockImplementationOnce(<T extends ArrayBufferView | null>(array: T): T => {
+      (array as unknown as Uint8Array)[0] = byte;
+      return array;
+    });
+    // 255 and 252 are refused for the first digit (252 = 28 * 9), 250 for the others (250 = 25 * 10).
+    expect(_randomBit()).toBe('9990');
+  });
+});

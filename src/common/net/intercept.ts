@@ -1,0 +1,270 @@
+/**
+ * The signed header set of every request, and `TokenInterceptor`, the first interceptor of the
+ * request service: it puts the header set on every request and, in this one place for the whole
+ * client, handles the codes with which the service renews or ends a login.
+ *
+ * - 2000110: the access token is missing or expired. Fetch a new one from "v1/access_token" and
+ *   send the request once more with it. This is also how the first token of a login arrives: the
+ *   sign-in reply carries none.
+ * - 10001001, 2000116: the login has ended. Show the one session-expired dialog; closing it signs
+ *   the member out.
+ *
+ * Nothing of the header set (token, signature, application id, installation id) is ever logged.
+ */
+import axios, { type AxiosInstance } from 'axios';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { AppCacheService, Completer } from '@/app/app_config_service';
+import { jsonDecode, isJsonObject } from '@/common/entity/json_codec';
+import { TokenEntity } from '@/common/entity/small_result_entities';
+import { AppLog, debugPrint, describeFailure, isDebugPrintOn } from '@/common/utils/app_log';
+import { AppSpUtil } from '@/common/utils/app_sp_util';
+import { tr } from '@/common/utils/qv_string_i18n';
+import { StoreKeys } from '@/common/utils/store_keys';
+import { showAppDialog } from '@/common/widgets/app_dialogs';
+import { Settings } from '@/config/settings';
+import { Device } from '@/platform/device';
+import { baseHttpSettings } from './dio_utils';
+import { HttpApi } from './http_api';
+import { QueuedInterceptor, type HttpRequest, type HttpResponse } from './interceptor';
+import { maskedReplyText } from './log_mask';
+import { parseData } from './parse_data';
+
+export const HeaderKeys = Object.freeze({
+  token: 'Token',
+  clientVersion: 'clientversion',
+  uuid: 'UUID',
+  timestamp: 'Timestamp',
+  nonce: 'nonce',
+  signature: 'Signature',
+  deviceType: 'devicetype',
+  deviceToken: 'devicetoken',
+  appId: 'AppId',
+});
+
+/** The service's codes that renew or end a login. */
+export const TokenCodes = Object.freeze({
+  /** The access token is missing or expired: renew it and repeat the request. */
+  accessTokenExpired: 2000110,
+  /** The login has ended. */
+  loginExpired: 10001001,
+  /** The login has ended (another form of it). */
+  loginEnded: 2000116,
+});
+
+/** How long after the expiry dialog closed a later expiry may show it again. */
+export const EXPIRED_DIALOG_REARM_MS = 8000;
+
+/** What the header set and the interceptor need of the session. `AppCacheService` is one. */
+export interface TokenSession {
+  getToken(): TokenEntity;
+  setToken(token?: TokenEntity | null): Promise<void>;
+  tokenExpiredDialogCompleter: Completer;
+  logout(): Promise<void>;
+}
+
+const DEVICE_TYPE_ANDROID = '2';
+const FIRST_DIGITS = '123456789';
+const DIGITS = '0123456789';
+
+/** A uniformly drawn character of `alphabet`, from the platform's random source. */
+function randomCharOf(alphabet: string): string {
+  // Bytes at or above the largest multiple of the alphabet's length would skew the draw.
+  const limit = 256 - (256 % alphabet.length);
+  const byte = new Uint8Array(1);
+  do crypto.getRandomValues(byte);
+  while (byte[0]! >= limit);
+  return alphabet[byte[0]! % alphabet.length]!;
+}
+
+/** A new nonce: four decimal digits, the first never 0 (1000 to 9999). */
+export function _randomBit(): string {
+  return randomCharOf(FIRST_DIGITS) + randomCharOf(DIGITS) + randomCharOf(DIGITS) + randomCharOf(DIGITS);
+}
+
+function md5Hex(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)));
+}
+
+/** The request signature: MD5 of time stamp, application id and nonce, run together. */
+export function _getSignature(nonce: string, timestamp: number | string): string {
+  return md5Hex(`${timestamp}${Settings.appId}${nonce}`);
+}
+
+/** The token-request signature: MD5 of time stamp, application id, application secret and nonce. */
+export function _getSignKey(nonce: string, timestamp: number | string): string {
+  return md5Hex(`${timestamp}${Settings.appId}${Settings.appSecret}${nonce}`);
+}
+
+export interface HeaderMapOptions {
+  /** The token request's form: "AppId" added and the token-request signature. */
+  isRequestToken?: boolean;
+  /** Default: the registered session. */
+  session?: Pick<TokenSession, 'getToken'>;
+}
+
+/**
+ * The header set, in the order its entries are made. Missing values never stop a request: no
+ * token or installation id gives "", no push token leaves "devicetoken" out; the service decides.
+ * Each call takes its own time stamp and nonce.
+ */
+export async function getHeaderMap(options: HeaderMapOptions = {}): Promise<Record<string, string>> {
+  const session = options.session ?? AppCacheService.instance;
+  const headers: Record<string, string> = {};
+  headers[HeaderKeys.token] = session.getToken().accessToken ?? '';
+  headers[HeaderKeys.clientVersion] = await Device.getVersion();
+  headers[HeaderKeys.uuid] = AppSpUtil.getString(StoreKeys.uuid);
+  const timestamp = Math.floor(Date.now() / 1000);
+  headers[HeaderKeys.timestamp] = String(timestamp);
+  const nonce = _randomBit();
+  headers[HeaderKeys.nonce] = nonce;
+  headers[HeaderKeys.signature] = _getSignature(nonce, timestamp);
+  headers[HeaderKeys.deviceType] = DEVICE_TYPE_ANDROID;
+  const deviceToken = AppSpUtil.getString(StoreKeys.firebaseOrApnsToken);
+  if (deviceToken !== '') headers[HeaderKeys.deviceToken] = deviceToken;
+  if (options.isRequestToken) {
+    headers[HeaderKeys.appId] = Settings.appId;
+    // Replacing the value keeps the entry in its place, the sixth.
+    headers[HeaderKeys.signature] = _getSignKey(nonce, timestamp);
+  }
+  return headers;
+}
+
+// Only these codes make the interceptor act; a reply whose text holds none of them is passed on
+// without decoding it here (long replies are decoded on a worker by the request step).
+const ACTING_CODES: ReadonlySet<number> = new Set(Object.values(TokenCodes));
+const MAY_HOLD_ACTING_CODE = new RegExp([...ACTING_CODES].join('|'));
+
+/** The reply's "code" (0 when absent); undefined when the body is not a JSON object. */
+function replyCode(text: string): number | undefined {
+  if (!MAY_HOLD_ACTING_CODE.test(text)) return undefined;
+  let json: unknown;
+  try {
+    json = jsonDecode(text);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(json)) return undefined;
+  const code = json['code'];
+  if (code === undefined || code === null) return 0;
+  return typeof code === 'number' ? code : undefined;
+}
+
+export interface TokenInterceptorOptions {
+  /** Default: the registered session, looked up at each use. */
+  session?: () => TokenSession;
+  /** Opens the session-expired dialog; answers when it has been closed, in whatever way. */
+  showExpiredDialog?: () => Promise<unknown>;
+}
+
+function showSessionExpiredDialog(): Promise<boolean | undefined> {
+  return showAppDialog({
+    title: tr('sessionExpired'),
+    message: tr('sessionExpiredTip'),
+    showCancel: false,
+    confirmText: tr('logIn'),
+  });
+}
+
+export class TokenInterceptor extends QueuedInterceptor {
+  private _tokenClient: AxiosInstance | undefined;
+  private readonly session: () => TokenSession;
+  private readonly showExpiredDialog: () => Promise<unknown>;
+
+  constructor(options: TokenInterceptorOptions = {}) {
+    super();
+    this.session = options.session ?? (() => AppCacheService.instance);
+    this.showExpiredDialog = options.showExpiredDialog ?? showSessionExpiredDialog;
+  }
+
+  protected override async handleRequest(request: HttpRequest): Promise<HttpRequest> {
+    const headers = await getHeaderMap({ session: this.session() });
+    for (const [name, value] of Object.entries(headers)) request.headers.set(name, value);
+    return request;
+  }
+
+  protected override async handleResponse(response: HttpResponse): Promise<HttpResponse> {
+    const text = typeof response.data === 'string' ? response.data : '';
+    if (isDebugPrintOn()) debugPrint(`responseData${maskedReplyText(text)}`);
+    const code = replyCode(text);
+    if (code === TokenCodes.accessTokenExpired) {
+      const token = await this._getToken();
+      if (token !== '') return this.repeat(response, token);
+      this.clearToken2SplashPage();
+      return response;
+    }
+    if (code === TokenCodes.loginExpired || code === TokenCodes.loginEnded) this.clearToken2SplashPage();
+    return response;
+  }
+
+  /**
+   * Fetches a new access token and stores it. Answers it, or "" when none could be had (no
+   * connection, a refusal, a reply that is not a token).
+   */
+  async _getToken(): Promise<string> {
+    try {
+      const session = this.session();
+      const refreshToken = session.getToken().refreshToken;
+      const form = new URLSearchParams();
+      if (refreshToken) {
+        form.append('grant_type', 'refresh_token');
+        form.append('refresh_token', refreshToken);
+      }
+      const client = this.tokenClient();
+      const settings = baseHttpSettings();
+      const headers = await getHeaderMap({ isRequestToken: true, session });
+      // Per request, not on the client: "AppId" must never reach the main client's requests.
+      const reply = await client.post<string>(HttpApi.accessToken, form, {
+        ...settings,
+        headers: { ...(settings.headers as Record<string, string>), ...headers },
+      });
+      if (reply.status !== 200) return '';
+      const token = TokenEntity.fromJson(parseData(typeof reply.data === 'string' ? reply.data : ''));
+      const accessToken = token.accessToken;
+      if (accessToken === undefined || accessToken === '') throw new Error('the reply holds no access token');
+      // The stored copy follows; the memory copy of the store has it at once for the next header set.
+      void session.setToken(token);
+      return accessToken;
+    } catch (error) {
+      AppLog.d(`refresh token failed！${describeFailure(error)}`);
+      return '';
+    }
+  }
+
+  /** Shows the session-expired dialog unless one was shown within the guard's time. */
+  clearToken2SplashPage(): void {
+    const session = this.session();
+    if (session.tokenExpiredDialogCompleter.isCompleted) return;
+    debugPrint(`tokenExpiredDialogCompleter: ${Date.now() * 1000}`);
+    session.tokenExpiredDialogCompleter.complete();
+    // Every way of closing it (the button, a tap beside it, back) signs out: the login has ended,
+    // and a member left in the app would see later failures of it silently.
+    const closed = (): void => {
+      session.logout().catch((error: unknown) => AppLog.e('logout failed', error));
+      setTimeout(() => {
+        session.tokenExpiredDialogCompleter = new Completer();
+      }, EXPIRED_DIALOG_REARM_MS);
+    };
+    this.showExpiredDialog().then(closed, closed);
+  }
+
+  /** The client of token requests and repeats: no interceptors, the main client's base settings. */
+  private tokenClient(): AxiosInstance {
+    return (this._tokenClient ??= axios.create(baseHttpSettings()));
+  }
+
+  /** Sends the expired request once more with `token`; its reply is not inspected again. */
+  private async repeat(expired: HttpResponse, token: string): Promise<HttpResponse> {
+    const request = expired.config;
+    request.headers.set(HeaderKeys.token, token);
+    return this.tokenClient().request<string>({
+      ...baseHttpSettings(),
+      method: request.method,
+      url: request.url,
+      data: request.data,
+      params: request.params,
+      headers: request.headers,
+      signal: request.signal,
+    });
+  }
+}
