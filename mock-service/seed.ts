@@ -171,6 +171,13 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
   { id: 1004, email: 'daniel@lunor.test', username: 'Daniel Vega', gender: '1', birthday: utcSeconds('1988-11-15'), headline: 'Cook at heart', about: 'Ask me about paella.' },
   { id: 1005, email: 'elena@lunor.test', username: 'Elena Castro', gender: '2', birthday: utcSeconds('1994-06-30'), headline: 'Reader', about: 'Two books a month, at least.' },
   { id: 1006, email: 'hugo@lunor.test', username: 'Hugo Navarro', gender: '1', birthday: utcSeconds('1997-02-08'), headline: 'Runner', about: 'Early mornings by the sea.' },
+  // Sign-in answers other than success, one account each (routes/sign_in.ts, README).
+  { id: 1101, email: 'disabled@lunor.test', username: 'Dana Ortiz', gender: '2', birthday: utcSeconds('1993-03-21'), headline: 'Taking a break', about: 'Back soon.' },
+  { id: 1102, email: 'captcha@lunor.test', username: 'Rafa Serrano', gender: '1', birthday: utcSeconds('1991-07-09'), headline: 'Puzzle fan', about: 'Crosswords on Sundays.' },
+  { id: 1103, email: 'twofactor@lunor.test', username: 'Tomas Gil', gender: '1', birthday: utcSeconds('1990-12-02'), headline: 'Careful type', about: 'Two locks on every door.' },
+  { id: 1104, email: 'suspended@lunor.test', username: 'Sara Leon', gender: '2', birthday: utcSeconds('1995-05-17'), headline: 'On hold', about: 'Nothing to see here.' },
+  { id: 1105, email: 'expired@lunor.test', username: 'Ines Prieto', gender: '2', birthday: utcSeconds('1989-10-04'), headline: 'Old habits', about: 'Same password since school.' },
+  { id: 1106, email: 'switched@lunor.test', username: 'Pablo Diaz', gender: '1', birthday: utcSeconds('1994-08-26'), headline: 'Bilingual', about: 'Hablo español e inglés.' },
 ];
 
 // Hashing is the slow part of a start; every test file starts a service, so each seeded member's
