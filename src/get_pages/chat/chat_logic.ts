@@ -1,0 +1,662 @@
+/**
+ * The controller of the one-to-one chat ("/chat"): the conversation's state and history, the
+ * socket frames of the conversation, and sending. `ChatBinding` registers it lazily, so exactly
+ * one exists while a chat page is open; whoever needs to know whose chat is open tests
+ * `Get.isRegistered(ChatLogic)` and reads `userId`.
+ *
+ * # What the page reads (all reactive unless marked plain)
+ *
+ * | value | kind | shows |
+ * |---|---|---|
+ * | `status` | `'loading' \| 'ready' \| 'empty' \| 'failed'` | the first history load; `isLoading` is `status === 'loading'` |
+ * | `messageList` | `ChatNewMessageEntity[]`, newest first | the list (item 0 at the bottom). A new array on every insertion; each message is reactive, so in-place changes (echo, recall, read, not delivered) show by themselves. `listVersion` counts every change. |
+ * | `refreshController` | `RefreshController` | the "load older" indicator at the top: `loading`, `footerResult` (`'success'` more may follow, `'noMore'`, `'failed'`); `canLoadOlder` says whether a pull may call `getHistory` |
+ * | `chatStatusText`, `chatRefused`, `blockedByMe` | text, flags | the red status strip (shown while either flag is set) |
+ * | `canChat` | flag | while false, send, add and voice do nothing (the page checks it) |
+ * | `inputHidden` | flag | no input area at all |
+ * | `isSupportChat` | plain flag | the "contactUs" button instead of the input; launcher icon as avatar; no more button |
+ * | `inputText`, `inputEmpty`, `plusPanelOpen` | text, flags | the text field and the plus panel |
+ * | `headerAvatar`, `showVerifiedBadge` | text, flag | the header |
+ * | `partnerProfile`, `partnerHobbies` | `UserEntity`, option sum | the hobbies card |
+ * | `showHideProfileTip` | flag | the hide-profile tip (the page clears it with its cross) |
+ * | `showGiftAnimation`, `giftAnimationKey` | flag, counter | the 2-second gift animation; a new key restarts it |
+ * | `userId`, `userName`, `avatar`, `gender` | plain | the route's partner |
+ * | `chatUserInfo` | `ChatUserEntity` or undefined | the conversation record (may be the Messages tab's row) |
+ * | `canChatErrorCode`, `matchNoticeReceived` | code or null, flag | what the more menu (built elsewhere) re-applies: the can-chat refusal, a match notice |
+ *
+ * # What the page calls
+ *
+ * - `setInputText(text)` on every change of the field; `onInputFocus()` when it gains the focus.
+ * - `sendTextMessage()` → `Promise<boolean>`: sends the trimmed input (false when nothing was written).
+ * - Picture or camera: `const asset = await mediaPicker().pickImage()` (or `takePhoto()`), then
+ *   `const id = newLocalId(); logic.addTempImageItem(asset, id); await logic.uploadImage(asset, id)`.
+ * - `startGiftAnimation()` then `sendGift(userId)` once the cached balance allows it.
+ * - `getHistory()` when the member pulls at the oldest end (while `canLoadOlder`).
+ * - `canUnsend(message)` / `unSentMsg(message)` for the bubbles' "unSentMsg" entry.
+ * - `isOwnMessage(message)`, `pairWidthAndHeight(w, h)` and `isLoadablePictureUrl(url)` (`chat_media.ts`)
+ *   for the bubbles; a picture with an `assetEntity` shows `assetEntity.previewUrl()`.
+ * - `sendAudio(file, seconds)` for a finished recording.
+ *
+ * Left to the page: removing the input's focus when it closes; showing the "load older" spinner
+ * only once `status` is no longer `'loading'` (the first page runs through the same loader); and
+ * every text of the service or the partner goes out through text interpolation only.
+ * The more menu with the member actions, and voice recording and playback, join this controller later.
+ */
+import { computed, reactive, ref, shallowRef, toRaw, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { AppCacheService } from '@/app/app_config_service';
+import { sideCache } from '@/app/app_cache_side';
+import { IMService, MessageTypeEnum, MessageTypeIdEnum, messageTypeOf, type FrameMap } from '@/app/app_im_service';
+import { ChatNewMessageEntity, Sender } from '@/common/entity/chat_new_message_entity';
+import { ChatUserEntity } from '@/common/entity/chat_user_entity';
+import { listOf } from '@/common/entity/json_convert';
+import type { MessageEntity } from '@/common/entity/message_entity';
+import { Profile } from '@/common/entity/profile_part_entities';
+import { BoolEntity } from '@/common/entity/small_result_entities';
+import { UserEntity } from '@/common/entity/user_entity';
+import { BadgeChangeType, ProfileHideChangeEvent } from '@/common/events/app_events';
+import { listenEvent } from '@/common/events/event_bus';
+import { StringExtension } from '@/common/ext/string_extension';
+import { DioUtils } from '@/common/net/dio_utils';
+import { HttpApi } from '@/common/net/http_api';
+import { AppLog } from '@/common/utils/app_log';
+import { ImageUtils } from '@/common/utils/image_utils';
+import { parseInt } from '@/common/utils/number_utils';
+import { tr } from '@/common/utils/qv_string_i18n';
+import { showSnackBar, SnackBarType } from '@/common/utils/snack_bar';
+import { Get, Logic, Nav } from '@/framework';
+import { RefreshController } from '@/get_pages/base_list/base_list_request_controller';
+import { HomeLogic } from '@/get_pages/home/home_logic';
+import { MediaAsset } from '@/platform/media_picker';
+import { CONVERSATION_KINDS, hasLocalId, isConversationFrame } from './chat_frames';
+import { HISTORY_PAGE_SIZE, historyCursorOf, mergeFirstPage, processShowTime } from './chat_history';
+import { newLocalId } from './chat_local_id';
+import { pairWidthAndHeight } from './chat_media';
+import { conversationRows } from './conversation_rows';
+
+/** The arguments "/chat" is opened with (`AppPages.goChatPage` passes all five). */
+export interface ChatRouteArguments {
+  userId?: string;
+  userName?: string;
+  /** Always empty from the chat opener. */
+  gender?: number | string;
+  avatar?: string;
+  chatUserItem?: ChatUserEntity | null;
+}
+
+export type ChatStatus = 'loading' | 'ready' | 'empty' | 'failed';
+
+/** Send states of a message. */
+export const SendState = Object.freeze({ none: 0, pending: 1, delivered: 2, notDelivered: 3, read: 5 });
+
+/** The can-chat refusals that also hide the input. */
+export const CanChatCode = Object.freeze({ refused: 30003004, blockedByMe: 30003006 });
+
+/** The text of a message the member took back, as the service's recall frames carry it. */
+export const UNSENT_TEXT = "You've unsent a message.";
+/** The text of a pending voice note (its frame carries "[audio]"). */
+export const AUDIO_TEXT = '[Audio]';
+export const DEFAULT_CIRCLE_AVATAR = 'assets/image/ic_default_circle_vatar.png';
+export const GIFT_ANIMATION_MS = 2000;
+const PROFILE_TIMELINE_TYPES = '2,3,4,5,6,7,9,11';
+const GIFT = Object.freeze({ coins: 1, type: 9 });
+const SUPPORT = 'SUPPORT';
+
+function textArgument(args: Record<string, unknown>, key: string): string {
+  const value = args[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export class ChatLogic extends Logic {
+  /** The signed-in member's record at the time the chat opened. */
+  self: UserEntity = new UserEntity();
+  userId = '';
+  userName = '';
+  gender = -1;
+  avatar = '';
+  isSupportChat = false;
+
+  readonly chatUserInfo: ShallowRef<ChatUserEntity | undefined> = shallowRef(undefined);
+  readonly messageList: ShallowRef<ChatNewMessageEntity[]> = shallowRef([]);
+  /** Grows with every change of the list or of a message in it. */
+  readonly listVersion = ref(0);
+  readonly status: Ref<ChatStatus> = ref('loading');
+  readonly isLoading: ComputedRef<boolean> = computed(() => this.status.value === 'loading');
+  /** The history cursor: the history id of the oldest history message loaded. */
+  lastHistoryMessageId = 0;
+  /** The parameters of the history request, kept between pages. */
+  readonly historyParams = new Map<string, string | number>();
+  readonly refreshController = new RefreshController(true);
+  readonly canLoadOlder: ComputedRef<boolean> = computed(
+    () => !this.refreshController.loading.value && this.refreshController.footerResult.value !== 'noMore',
+  );
+
+  readonly chatStatusText = ref('');
+  readonly canChat = ref(true);
+  readonly chatRefused = ref(false);
+  readonly blockedByMe = ref(false);
+  readonly inputHidden = ref(false);
+  readonly canChatErrorCode: Ref<number | null> = ref(null);
+  readonly matchNoticeReceived = ref(false);
+
+  readonly inputText = ref('');
+  readonly inputEmpty = ref(true);
+  readonly plusPanelOpen = ref(false);
+
+  readonly partnerProfile: ShallowRef<UserEntity> = shallowRef(new UserEntity());
+  readonly partnerHobbies = ref(0);
+  readonly showHideProfileTip = ref(false);
+  readonly showVerifiedBadge = ref(false);
+  readonly headerAvatar = ref('');
+  readonly showGiftAnimation = ref(false);
+  readonly giftAnimationKey = ref(0);
+
+  private firstPage: 'pending' | 'loaded' | 'failed' = 'pending';
+  private historyInFlight = false;
+  private unreadCleared = false;
+  private stopGiftAnimation: (() => void) | null = null;
+
+  override onInit(): void {
+    this.self = AppCacheService.instance.currentAccount.value;
+    this.readArguments((Nav.arguments ?? {}) as Record<string, unknown>);
+    this.isSupportChat = this.userName.toUpperCase() === SUPPORT;
+    if (this.chatUserInfo.value?.roomId) this.updateToolbarIcon();
+    else this.getChatUser();
+    void this.getHistory();
+    void this.getCanChat();
+    this.initEventListener();
+    // After the toolbar step: the route's avatar wins over the one a record with a room id chose.
+    if (this.avatar !== '') this.headerAvatar.value = this.avatar;
+  }
+
+  override onReady(): void {
+    this.listen(IMService.instance.addMessageCallBack(this.callback));
+    this.cleanUpConversationListItemUnReadCount();
+  }
+
+  override onClose(): void {
+    if (this.refreshController.loading.value) this.refreshController.finishLoad('failed');
+    this.stopGiftAnimation?.();
+    // Object URLs of picked pictures live as long as the page that shows them.
+    for (const message of this.messageList.value) message.assetEntity?.release();
+  }
+
+  private readArguments(args: Record<string, unknown>): void {
+    this.userId = textArgument(args, 'userId');
+    this.userName = textArgument(args, 'userName');
+    this.avatar = textArgument(args, 'avatar');
+    const gender = args.gender;
+    this.gender = typeof gender === 'number' ? gender : parseInt(typeof gender === 'string' ? gender : '', { defaultKey: -1 });
+    const record = args.chatUserItem;
+    this.chatUserInfo.value = record instanceof ChatUserEntity ? record : undefined;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // State and history
+
+  /** The one place `status` changes: from the first page's outcome and the list. */
+  private refreshStatus(): void {
+    if (this.firstPage === 'pending') this.status.value = 'loading';
+    else if (this.messageList.value.length > 0) this.status.value = 'ready';
+    else this.status.value = this.firstPage === 'failed' ? 'failed' : 'empty';
+  }
+
+  /** Tells the views that the list or a message in it changed. */
+  private update(): void {
+    this.listVersion.value += 1;
+    this.refreshStatus();
+  }
+
+  /** Replaces the list (a new array, so list views see it), then the time headers and the signal. */
+  private setMessages(list: ChatNewMessageEntity[]): void {
+    this.messageList.value = list;
+    this.updateChatItemShowTime();
+  }
+
+  updateChatItemShowTime(): void {
+    this.processShowTime(this.messageList.value);
+    this.update();
+  }
+
+  processShowTime(list: readonly ChatNewMessageEntity[]): void {
+    processShowTime(list);
+  }
+
+  /** The conversation record, when the route gave none with a room id. */
+  getChatUser(): Promise<void> {
+    return DioUtils.get(HttpApi.chattedUsers, {
+      params: { profId: this.userId },
+      type: listOf(ChatUserEntity),
+      onSuccess: (rows) => {
+        const first = rows[0];
+        if (!first || this.isClosed) return;
+        this.chatUserInfo.value = first;
+        this.cleanUpConversationListItemUnReadCount();
+        this.updateToolbarIcon();
+      },
+    });
+  }
+
+  updateToolbarIcon(): void {
+    const record = this.chatUserInfo.value;
+    this.showVerifiedBadge.value = record?.ivVerifyPhotoVisible ?? false;
+    if (!record) {
+      this.headerAvatar.value = this.avatar;
+      return;
+    }
+    const hidden = record.isHideProfile || record.blockedMe === 1 || record.status !== '1';
+    this.headerAvatar.value = hidden && !record.isSupport ? DEFAULT_CIRCLE_AVATAR : this.avatar;
+  }
+
+  getProfileByUserId(): Promise<void> {
+    return DioUtils.get(HttpApi.getProfile, {
+      params: { profId: this.userId, isViewProfile: 0, timelineTypes: PROFILE_TIMELINE_TYPES },
+      type: UserEntity,
+      onSuccess: (profile) => {
+        if (this.isClosed) return;
+        this.partnerProfile.value = profile;
+        this.partnerHobbies.value = parseInt(profile.hobby);
+        if (!this.chatUserInfo.value) {
+          this.showVerifiedBadge.value =
+            profile.status === 1 &&
+            profile.verified === '1' &&
+            profile.username.toLowerCase() !== 'support' &&
+            !profile.isHideProfile &&
+            profile.isStaff !== '1';
+        }
+        this.initHideProfile();
+      },
+    });
+  }
+
+  /** Raises the hide-profile tip when the member's own settings hide them from the partner. */
+  initHideProfile(): void {
+    if (this.isSupportChat) return;
+    if (AppCacheService.instance.currentAccount.value.isHideProfileForUser(this.partnerProfile.value)) {
+      this.showHideProfileTip.value = true;
+    }
+  }
+
+  /**
+   * Takes this conversation's unread count off the home badge, once per opening: it runs from
+   * `onReady` and again when the record arrives, and both may find the same count.
+   */
+  cleanUpConversationListItemUnReadCount(): void {
+    const record = this.chatUserInfo.value;
+    const unread = StringExtension.parseFromString(record?.newNumber);
+    if (!this.unreadCleared && unread > 0) {
+      this.unreadCleared = true;
+      const home = Get.tryFind(HomeLogic);
+      if (home) home.changeValueBadges(BadgeChangeType.newMessage, home.badges.value.newMessage - unread);
+    }
+    if (record) record.newNumber = '0';
+    conversationRows()?.markRead(this.userId);
+  }
+
+  getCanChat(): Promise<void> {
+    return DioUtils.get(HttpApi.canChat, {
+      params: { sender: this.self.userId ?? '', receiver: this.userId },
+      type: BoolEntity,
+      onSuccess: (result) => {
+        this.canChat.value = result.ret;
+      },
+      onError: (code, message) => {
+        this.chatStatusText.value = message;
+        this.canChat.value = false;
+        this.canChatErrorCode.value = code;
+        if (code === CanChatCode.refused) {
+          this.inputHidden.value = true;
+          this.chatRefused.value = true;
+        } else if (code === CanChatCode.blockedByMe) {
+          this.inputHidden.value = true;
+          this.blockedByMe.value = true;
+          this.chatStatusText.value = tr('blockUserTitle');
+        }
+      },
+    });
+  }
+
+  /** Loads the next older page (the first page when the cursor is 0). */
+  async getHistory(): Promise<void> {
+    if (this.historyInFlight) return;
+    this.historyInFlight = true;
+    this.refreshController.startLoad();
+    if (!this.historyParams.has('offset')) this.historyParams.set('offset', HISTORY_PAGE_SIZE);
+    if (!this.historyParams.has('profId')) this.historyParams.set('profId', this.userId);
+    this.historyParams.set('messageId', this.lastHistoryMessageId);
+    this.historyParams.set('new', 0);
+    const isFirstPage = this.lastHistoryMessageId === 0;
+    try {
+      await DioUtils.get(HttpApi.historyMessages, {
+        params: this.historyParams,
+        type: listOf(ChatNewMessageEntity),
+        onCompleteCallback: () => {
+          this.historyInFlight = false;
+          void this.getProfileByUserId();
+        },
+        onSuccess: (page) => this.onHistoryPage(page, isFirstPage),
+        onError: (_code, message) => {
+          if (isFirstPage && this.firstPage === 'pending') this.firstPage = 'failed';
+          this.refreshStatus();
+          // The cursor stays: the next pull asks for the same page again.
+          this.refreshController.finishLoad('failed');
+          showSnackBar(message, { snackBarType: SnackBarType.error });
+        },
+      });
+    } finally {
+      this.historyInFlight = false;
+    }
+  }
+
+  private onHistoryPage(received: ChatNewMessageEntity[], isFirstPage: boolean): void {
+    if (this.isClosed) return;
+    const page = received.map((message) => reactive(message) as ChatNewMessageEntity);
+    const list = isFirstPage ? mergeFirstPage(this.messageList.value, page) : [...this.messageList.value, ...page];
+    if (isFirstPage) this.firstPage = 'loaded';
+    if (page.length > 0) this.lastHistoryMessageId = historyCursorOf(page);
+    this.reportReadTime(this.userId);
+    this.setMessages(list);
+    const more = page.length > 0 && list.length >= HISTORY_PAGE_SIZE;
+    this.refreshController.finishLoad(more ? 'success' : 'noMore');
+  }
+
+  reportReadTime(userId: string): void {
+    void IMService.instance.sendSystemMsg({ type: MessageTypeEnum.REPORT, to: userId });
+  }
+
+  /** The current time in whole seconds since the epoch (the name is the system's). */
+  currentTimeMillis(): number {
+    return Math.floor(Date.now() / 1000);
+  }
+
+  isSender(userId: string | undefined): boolean {
+    return userId !== undefined && userId !== '' && userId === this.self.userId;
+  }
+
+  isOwnMessage(message: ChatNewMessageEntity): boolean {
+    return this.isSender(message.senderId);
+  }
+
+  initEventListener(): void {
+    listenEvent(this, ProfileHideChangeEvent, () => this.initHideProfile());
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Input and animation
+
+  setInputText(text: string): void {
+    this.inputText.value = text;
+    this.inputEmpty.value = text.trim() === '';
+    this.plusPanelOpen.value = false;
+  }
+
+  onInputFocus(): void {
+    this.plusPanelOpen.value = false;
+  }
+
+  /** Plays the gift animation from its start; it hides itself after two seconds. */
+  startGiftAnimation(): void {
+    this.stopGiftAnimation?.();
+    this.giftAnimationKey.value += 1;
+    this.showGiftAnimation.value = true;
+    this.stopGiftAnimation = this.setTimer(() => {
+      this.stopGiftAnimation = null;
+      this.showGiftAnimation.value = false;
+    }, GIFT_ANIMATION_MS);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Incoming frames
+
+  /** The frame callback, registered with the chat service from `onReady` to `onClose`. */
+  readonly callback = (frame: MessageEntity): void => {
+    if (this.isClosed) return;
+    if (!isConversationFrame(frame, this.self.userId ?? '', this.userId)) return;
+    switch (messageTypeOf(frame.type)) {
+      case MessageTypeEnum.SAY:
+        this.receiveAndUpdateConversationList(frame);
+        break;
+      case MessageTypeEnum.RECALL:
+        this.receiveAndUpdateRecallMessage(frame);
+        break;
+      case MessageTypeEnum.REPORT:
+        this.receiveReportMessage(frame);
+        break;
+      default:
+        break;
+    }
+  };
+
+  receiveAndUpdateConversationList(frame: MessageEntity): void {
+    const own = this.isSender(frame.fromUid);
+    if (frame.typeId === MessageTypeIdEnum.MATCH) this.matchNoticeReceived.value = true;
+    const record = this.chatUserInfo.value;
+    if (frame.typeId !== undefined && CONVERSATION_KINDS.has(frame.typeId) && record) {
+      record.realChat = 1;
+      if (own) record.sentMessageToUserStatus = '1';
+      else record.sentMessageStatus = '1';
+    }
+    if (own && frame.typeId !== MessageTypeIdEnum.MESSAGE_TYPE_QUORVIN_TEST && hasLocalId(frame.localId)) {
+      this.updateSelfSendMessage(frame);
+      return;
+    }
+    this.insertReceiveMessage(frame);
+    if (!own) this.reportReadTime(frame.fromUid ?? '');
+  }
+
+  /**
+   * The echo of an own message: fills the message with its local id. One with no such message was
+   * sent from another device and joins the list, unless its history id is shown already.
+   */
+  updateSelfSendMessage(frame: MessageEntity): void {
+    const message = this.messageList.value.find((item) => item.localId === frame.localId);
+    if (!message) {
+      const shown = frame.messageId !== undefined && this.messageList.value.some((item) => item.historyId === frame.messageId);
+      if (!shown) this.insertReceiveMessage(frame);
+      return;
+    }
+    message.sendState = SendState.delivered;
+    message.historyId = frame.messageId;
+    message.duration = frame.duration === undefined ? undefined : String(frame.duration);
+    message.url = frame.url;
+    message.width = frame.width;
+    message.height = frame.height;
+    if (frame.time !== undefined) message.created = frame.time;
+    message.message = frame.content ?? '';
+    message.roomId = frame.roomId;
+    this.update();
+  }
+
+  /** Adds a frame's message at the newest end; a frame without a time is not shown. */
+  insertReceiveMessage(frame: MessageEntity): void {
+    const sender = new Sender({ profile: new Profile({ userId: frame.fromUid, username: frame.fromName, status: 0 }) });
+    const message = frame.toChatNewMessageEntity(sender);
+    if (!message) return;
+    this.setMessages([reactive(message) as ChatNewMessageEntity, ...this.messageList.value]);
+  }
+
+  /** A recall counts only from the writer of the message it names. */
+  receiveAndUpdateRecallMessage(frame: MessageEntity): void {
+    const message = this.messageList.value.find((item) => item.historyId === frame.messageId);
+    if (!message || frame.fromUid === undefined || message.senderId !== frame.fromUid) return;
+    message.message = this.isSender(frame.fromUid) ? tr('senderRecall') : tr('receiverRecall', frame.fromName ?? '');
+    message.messageType = MessageTypeIdEnum.MESSAGE_TYPE_RE_CALL;
+    this.update();
+  }
+
+  /** The partner read everything up to "last_check_time". */
+  receiveReportMessage(frame: MessageEntity): void {
+    const readUntil = frame.lastCheckTime;
+    if (frame.fromUid !== this.userId || readUntil < 1) return;
+    for (const message of this.messageList.value) {
+      if (message.created > readUntil) continue;
+      if (message.senderId === this.userId || message.sendState === SendState.delivered) message.sendState = SendState.read;
+    }
+    this.update();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sending
+
+  /** Shows a message this device starts to send, pending, at the newest end; answers it. */
+  addLocalMessage(
+    text: string,
+    localId: string,
+    kind: MessageTypeIdEnum,
+    url: string | undefined,
+    duration = 0,
+    asset?: MediaAsset,
+    width?: number,
+    height?: number,
+  ): ChatNewMessageEntity {
+    const own = this.self;
+    const profile = new Profile({
+      about: own.about,
+      age: own.age,
+      gender: own.gender,
+      member: own.member,
+      online: own.online,
+      username: own.username,
+      userId: own.userId,
+      status: own.status,
+      verified: own.verified,
+      avatarUrl: own.avatar,
+    });
+    const message = reactive(
+      new ChatNewMessageEntity({
+        created: this.currentTimeMillis(),
+        message: text,
+        messageType: kind,
+        url,
+        duration: String(duration),
+        assetEntity: asset,
+        width,
+        height,
+        sendState: SendState.pending,
+        sender: new Sender({ profile }),
+        localId,
+      }),
+    ) as ChatNewMessageEntity;
+    this.setMessages([message, ...this.messageList.value]);
+    return message;
+  }
+
+  private findByLocalId(localId: string): ChatNewMessageEntity | undefined {
+    return this.messageList.value.find((message) => message.localId === localId);
+  }
+
+  /** Marks a message that never left the device. */
+  private markNotDelivered(localId: string): void {
+    const message = this.findByLocalId(localId);
+    if (!message || message.sendState !== SendState.pending) return;
+    message.sendState = SendState.notDelivered;
+    this.update();
+  }
+
+  /** Sends the input's trimmed text; false when nothing was written (the message shows not delivered). */
+  async sendTextMessage(): Promise<boolean> {
+    const text = this.inputText.value.trim();
+    if (text === '') return false;
+    const localId = newLocalId();
+    this.addLocalMessage(text, localId, MessageTypeIdEnum.TEXT, '');
+    const written = await IMService.instance.sendMessage(localId, text, this.userId);
+    AppLog.d(`WsManager sendSuccess text:${written}`);
+    if (!written) this.markNotDelivered(localId);
+    this.inputText.value = '';
+    this.inputEmpty.value = true;
+    return written;
+  }
+
+  /** The pending picture, shown from the picked file until the echo gives its address. */
+  addTempImageItem(asset: MediaAsset, localId: string): ChatNewMessageEntity {
+    const box = pairWidthAndHeight(asset.width || 0, asset.height || 0);
+    return this.addLocalMessage(tr('imageLastMsg'), localId, MessageTypeIdEnum.IMAGE, undefined, 0, asset, box.width, box.height);
+  }
+
+  /**
+   * Uploads the picture as it is and writes its frame. An upload that gives no attachment sends no
+   * frame: the partner would get an empty picture. False when nothing was written.
+   */
+  async uploadImage(asset: MediaAsset, localId: string): Promise<boolean> {
+    const file = await asset.originFile();
+    if (!file) {
+      AppLog.e('uploadImage: the picked picture cannot be read');
+      return false;
+    }
+    const photos = await ImageUtils.uploadPhoto([file], { needCompress: false });
+    const attachId = photos[0]?.attachId ?? '';
+    const url = photos[0]?.url ?? '';
+    if (attachId === '') {
+      this.markNotDelivered(localId);
+      return false;
+    }
+    const written = await IMService.instance.sendImage(attachId, url, localId, this.userId);
+    AppLog.d(`WsManager sendSuccess image :${written}`);
+    if (!written) this.markNotDelivered(localId);
+    return written;
+  }
+
+  /**
+   * A finished recording: pending, uploaded with its seconds, then its frame. The recording plays
+   * from its own object URL (`assetEntity`) until the echo gives the service's address.
+   */
+  async sendAudio(file: Blob, seconds: number): Promise<boolean> {
+    const whole = Math.trunc(seconds);
+    const localId = newLocalId();
+    const recording = new MediaAsset(file, 'audio', 0, 0, file instanceof File ? file.name : 'voice');
+    this.addLocalMessage(AUDIO_TEXT, localId, MessageTypeIdEnum.VOICE, undefined, whole, recording);
+    const uploads = await ImageUtils.uploadAudio(file, whole);
+    const attachId = uploads[0]?.attachId ?? '';
+    const url = uploads[0]?.url ?? '';
+    if (attachId === '') {
+      this.markNotDelivered(localId);
+      return false;
+    }
+    const written = await IMService.instance.sendVoice(attachId, url, whole, localId, this.userId);
+    if (!written) this.markNotDelivered(localId);
+    return written;
+  }
+
+  /** Spends one coin on a gift to `partnerId`; the balance is fetched again after it. No chat frame. */
+  sendGift(partnerId: string): Promise<void> {
+    return DioUtils.post(HttpApi.deductCoins, {
+      params: { coins: GIFT.coins, type: GIFT.type, profId: partnerId },
+      type: BoolEntity,
+      onSuccess: () => void sideCache().getGiftInfoForServer(),
+    });
+  }
+
+  /** Only an own message the service has acknowledged (it has a history id) can be taken back. */
+  canUnsend(message: ChatNewMessageEntity): boolean {
+    return this.isOwnMessage(message) && message.historyId !== undefined && message.historyId !== '';
+  }
+
+  /** Takes back an own message: it turns into the recall text at once and the recall frame goes out. */
+  unSentMsg(message: ChatNewMessageEntity): boolean {
+    const target = toRaw(message);
+    const shown = this.messageList.value.find((item) => toRaw(item) === target);
+    if (!shown || !this.canUnsend(shown)) return false;
+    shown.messageType = MessageTypeIdEnum.MESSAGE_TYPE_RE_CALL;
+    shown.message = UNSENT_TEXT;
+    this.update();
+    const frame: FrameMap = {
+      type: MessageTypeEnum.RECALL,
+      to_uid: this.userId,
+      message_id: shown.historyId ?? null,
+      message: UNSENT_TEXT,
+      type_id: MessageTypeIdEnum.MESSAGE_TYPE_RE_CALL,
+      local_id: newLocalId(),
+      time: shown.created,
+      room_id: shown.roomId ?? null,
+      show_recall: 1,
+      from_name: this.self.username,
+      from_uid: this.self.userId ?? '',
+    };
+    void IMService.instance.sendSystemMsg(frame);
+    return true;
+  }
+
+  /** The box of a picture bubble. */
+  pairWidthAndHeight(width: number, height: number): { width: number; height: number } {
+    return pairWidthAndHeight(width, height);
+  }
+}

@@ -1,0 +1,208 @@
+// Test-only: "/chat" opened over the local service, with the chat socket service on a fake
+// socket (frames written are kept as their JSON text; frames in are fed as the service sends them),
+// a stand-in home badge and a stand-in conversation list.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, ref } from 'vue';
+import { vi } from 'vitest';
+import { AppCacheService } from '@/app/app_config_service';
+import { ConnectionStatusEnum, IMService } from '@/app/app_im_service';
+import { BadgeEntity } from '@/common/entity/badge_entity';
+import { ChatUserEntity } from '@/common/entity/chat_user_entity';
+import { BadgeChangeType } from '@/common/events/app_events';
+import { configDio, resetDioUtils } from '@/common/net/dio_utils';
+import { TokenInterceptor } from '@/common/net/intercept';
+import { startLocalService, type LocalService, type RecordedRequest } from '@/common/net/test_service';
+import { AppSpUtil } from '@/common/utils/app_sp_util';
+import { clearSnackBars } from '@/common/utils/snack_bar';
+import { StoreKeys } from '@/common/utils/store_keys';
+import { Get, useLogic } from '@/framework';
+import NavigatorView from '@/framework/NavigatorView.vue';
+import { Nav } from '@/framework/navigator';
+import { HomeLogic } from '@/get_pages/home/home_logic';
+import { ConnectivityResult, FakeConnectivity } from '@/platform/network';
+import { MemoryKeyValueStore, setPreferencesStore } from '@/platform/preferences';
+import { setSecureStore } from '@/platform/secure_storage';
+import { FakeSocketConnector, type FakeSocket } from '@/platform/web_socket';
+import { ChatBinding } from './chat_binding';
+import { ChatLogic, type ChatRouteArguments } from './chat_logic';
+import { setConversationRows } from './conversation_rows';
+
+export const OWN_ID = '1001';
+export const OWN_NAME = 'Mia Torres';
+export const PARTNER_ID = '1002';
+export const PARTNER_NAME = 'Lucas Moreno';
+export const THIRD_ID = '1003';
+
+/** The home controller as the chat uses it: the badge record and the one setter. */
+export class FakeHome {
+  readonly badges = ref(new BadgeEntity({ newMessage: 10 }));
+  readonly changes: Array<[string, number]> = [];
+
+  changeValueBadges(type: BadgeChangeType, value: number): void {
+    this.changes.push([type.name, value]);
+    if (type === BadgeChangeType.newMessage) this.badges.value.newMessage = value;
+  }
+}
+
+export interface StoredMessage {
+  id: number;
+  created: number;
+}
+
+export interface ChatFixture {
+  readonly service: LocalService;
+  im: IMService;
+  socket: FakeSocket;
+  home: FakeHome;
+  /** Users whose rows the conversation list was asked to mark read. */
+  rowsMarkedRead: string[];
+  /** Opens "/chat" as the chat opener does and waits until the first history reply was handled. */
+  open(args?: Partial<ChatRouteArguments>): Promise<ChatLogic>;
+  /** Closes the chat route. */
+  close(): Promise<void>;
+  /** The frames written to the socket, as their JSON text, from `from` on. */
+  written(from?: number): string[];
+  /** A frame from the service, given as the object it sends. */
+  receive(frame: Record<string, unknown>): void;
+  /** Stores a message in the local service. */
+  addMessage(message: { fromId: string; toId: string; text?: string; created?: number; localId?: string; typeId?: number }): Promise<StoredMessage>;
+  requests(path: string): Promise<RecordedRequest[]>;
+  /** A fresh stack, session, socket and service state; call in `beforeEach`. */
+  reset(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const ChatPageStub = defineComponent({
+  setup() {
+    useLogic(ChatLogic);
+    return () => null;
+  },
+});
+
+async function controlPost(service: LocalService, path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(service.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+  return ((await response.json()) as { data: unknown }).data;
+}
+
+/** The record the Messages tab's row hands to the chat. */
+export function conversationRecord(overrides: Partial<Record<keyof ChatUserEntity, unknown>> = {}): ChatUserEntity {
+  return new ChatUserEntity({
+    userId: PARTNER_ID,
+    username: PARTNER_NAME,
+    avatar: 'https://cdn.lunor.test/a/1002.jpg',
+    roomId: 'room_1001_1002',
+    newNumber: '0',
+    status: '1',
+    hidden: '0',
+    hiddenGender: '0',
+    ...overrides,
+  } as ConstructorParameters<typeof ChatUserEntity>[0]);
+}
+
+export async function startChatFixture(): Promise<ChatFixture> {
+  const service = await startLocalService();
+  configDio([new TokenInterceptor()], { baseUrl: service.url, timeoutMs: 5000 });
+  resetDioUtils();
+  setPreferencesStore(new MemoryKeyValueStore());
+  setSecureStore(new MemoryKeyValueStore());
+  await AppSpUtil.getInstance();
+  let wrapper: VueWrapper | null = null;
+  let removeRows: (() => void) | null = null;
+
+  const fixture: ChatFixture = {
+    service,
+    im: undefined as unknown as IMService,
+    socket: undefined as unknown as FakeSocket,
+    home: new FakeHome(),
+    rowsMarkedRead: [],
+    async open(args = {}) {
+      void Nav.toNamed('/chat', {
+        arguments: { userId: PARTNER_ID, userName: PARTNER_NAME, gender: '', avatar: '', chatUserItem: null, ...args },
+      });
+      await Nav.whenIdle();
+      const logic = Get.find(ChatLogic);
+      await vi.waitFor(() => {
+        if (!fixture.im.messageCallbacks.includes(logic.callback)) throw new Error('not ready yet');
+        if (logic.status.value === 'loading') throw new Error('no history yet');
+      });
+      // The replies that follow the history (profile, can-chat) land too.
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      await flushPromises();
+      return logic;
+    },
+    async close() {
+      Nav.back();
+      await Nav.whenIdle();
+    },
+    written: (from = 0) => fixture.socket.sent.slice(from),
+    receive: (frame) => fixture.socket.receive(frame),
+    addMessage: async (message) =>
+      (await controlPost(service, '__control/chat/messages', {
+        ...message,
+        fromId: Number(message.fromId),
+        toId: Number(message.toId),
+      })) as StoredMessage,
+    requests: (path) => service.control.requests(path),
+    reset: () => resetState(),
+    async stop() {
+      wrapper?.unmount();
+      removeRows?.();
+      await service.close();
+    },
+  };
+
+  async function resetState(): Promise<void> {
+    wrapper?.unmount();
+    Nav.reset();
+    Get.reset();
+    clearSnackBars();
+    await service.control.reset();
+    await controlPost(service, '__control/chat/reset', {});
+    const pair = await controlPost(service, '__control/session/tokens', { memberId: Number(OWN_ID) });
+    await AppSpUtil.putString(StoreKeys.token, JSON.stringify(pair));
+    await AppSpUtil.putString(StoreKeys.userInfo, JSON.stringify({ userId: OWN_ID, username: OWN_NAME, email: 'mia@lunor.test' }));
+    Get.put(AppCacheService, new AppCacheService(), { permanent: true });
+
+    const sockets = new FakeSocketConnector();
+    const im = new IMService({
+      isAuthed: () => true,
+      tokenProvider: () => 'socket-token',
+      connectSocket: sockets.connect,
+      connectivity: new FakeConnectivity(ConnectivityResult.wifi),
+    });
+    Get.put(IMService, im, { permanent: true });
+    await im.connect();
+    sockets.last!.open();
+    sockets.last!.receive({ type: 'connected' });
+    if (im.connectionStatus.value !== ConnectionStatusEnum.connected) throw new Error('the fake socket did not connect');
+    fixture.im = im;
+    fixture.socket = sockets.last!;
+
+    fixture.home = new FakeHome();
+    Get.put(HomeLogic, fixture.home as unknown as HomeLogic, { permanent: true });
+    fixture.rowsMarkedRead = [];
+    removeRows?.();
+    removeRows = setConversationRows({ markRead: (userId) => fixture.rowsMarkedRead.push(userId) });
+
+    await Nav.setRoutes(
+      [
+        { name: '/elsewhere', page: () => ({ render: () => null }) },
+        { name: '/chat', page: () => ChatPageStub, binding: () => new ChatBinding().dependencies() },
+      ],
+      { notFound: '/elsewhere', initial: '/elsewhere' },
+    );
+    wrapper = mount(NavigatorView, { props: { syncHistory: false }, attachTo: document.body });
+    void Nav.toNamed('/elsewhere');
+    await Nav.whenIdle();
+    // The session refreshes the own profile once it is ready; let that pass.
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await flushPromises();
+    await service.control.reset();
+  }
+  return fixture;
+}
