@@ -178,6 +178,16 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
   { id: 1104, email: 'suspended@lunor.test', username: 'Sara Leon', gender: '2', birthday: utcSeconds('1995-05-17'), headline: 'On hold', about: 'Nothing to see here.' },
   { id: 1105, email: 'expired@lunor.test', username: 'Ines Prieto', gender: '2', birthday: utcSeconds('1989-10-04'), headline: 'Old habits', about: 'Same password since school.' },
   { id: 1106, email: 'switched@lunor.test', username: 'Pablo Diaz', gender: '1', birthday: utcSeconds('1994-08-26'), headline: 'Bilingual', about: 'Hablo español e inglés.' },
+  // Deck members: presence, places, photo counts and visibility in routes/deck.ts (DECK_PROFILES).
+  { id: 1201, email: 'marco@lunor.test', username: 'Marco Ruiz', gender: '1', birthday: utcSeconds('1993-05-19'), headline: 'Street photographer', about: 'Film cameras and late trains.' },
+  { id: 1202, email: 'lena@lunor.test', username: 'Lena Brandt', gender: '2', birthday: utcSeconds('1995-09-02'), headline: 'Climber', about: 'Weekends on the rock.' },
+  { id: 1203, email: 'omar@lunor.test', username: 'Omar Haddad', gender: '1', birthday: utcSeconds('1990-02-14'), headline: 'Quiet online', about: 'Keeps his status to himself.' },
+  { id: 1204, email: 'clara@lunor.test', username: 'Clara Vidal', gender: '2', birthday: utcSeconds('1998-07-07'), headline: 'Keeps her spot secret', about: 'Coffee somewhere near the park.' },
+  { id: 1205, email: 'noaheva@lunor.test', username: 'Noah and Eva', gender: '4', birthday: utcSeconds('1991-03-30'), headline: 'A couple', about: 'Looking for new friends.' },
+  { id: 1206, email: 'iker@lunor.test', username: 'Iker Sanz', gender: '1', birthday: utcSeconds('1987-12-11'), headline: 'Already likes Mia', about: 'Guitar and long dinners.' },
+  { id: 1207, email: 'julia@lunor.test', username: 'Julia Nieto', gender: '2', birthday: utcSeconds('1996-10-23'), headline: 'Already likes Lucas', about: 'Museums on rainy days.' },
+  { id: 1208, email: 'bruno@lunor.test', username: 'Bruno Costa', gender: '1', birthday: utcSeconds('1994-04-04'), headline: 'Hidden from everyone', about: 'Taking a break from being seen.' },
+  { id: 1209, email: 'rita@lunor.test', username: 'Rita Gomez', gender: '2', birthday: utcSeconds('1992-01-16'), headline: 'Hidden from men', about: 'Women only, for now.' },
 ];
 
 // Hashing is the slow part of a start; every test file starts a service, so each seeded member's

@@ -17,8 +17,15 @@ export type { ServiceContext } from './context.ts';
 function routeModules(): Array<Promise<RouteModule>> {
   return [
     import('./routes/health.ts'),
+    import('./routes/entry.ts'),
     import('./routes/media.ts'),
+    import('./routes/sign_in.ts'),
     import('./routes/socket.ts'),
+    import('./routes/session.ts'),
+    import('./routes/location.ts'),
+    import('./routes/home.ts'),
+    import('./routes/deck.ts'),
+    import('./routes/chat.ts'),
   ];
 }
 

@@ -13,4 +13,40 @@ export class HttpApi {
     '4274',
     '4245',
   ]);
+  /** Asks the service to mail a password-reset link (form field "email"). */
+  static readonly forgetPassword = 'v1/forget_password';
+  /** The home counters of the signed-in member. */
+  static readonly newBadges = 'v1/new_badges';
+  /** The default blog setting, sent each time the home route opens. */
+  static readonly blogSettingCreate = 'v1/blog/setting/create';
+  /** E-mail sign-in; with "reCaptchaKey", or "twoFactorKey" and "twoFactorCode", when the service asked. */
+  static readonly signIn = 'v1/signin';
+  /** Reactivates a disabled account with its e-mail and password. */
+  static readonly enableAccount = 'v1/enable/account';
+  /** Checks a reCAPTCHA token; written with its leading slash, which the request layer joins all the same. */
+  static readonly recaptchaVerify = '/v1/recaptcha/verify';
+  /** The member's coin balance and check-in state (`CoinHistoryEntity`). */
+  static readonly coinsConfig = 'v1/coins/config';
+  /** The service's word-replacement list: pattern to replacement. */
+  static readonly getReplaceWords = 'v1/get/replace/words';
+  /** A new access token (form "grant_type", "refresh_token"); the reply is the token itself, no envelope. */
+  static readonly accessToken = 'v1/access_token';
+  /** A member's profile ("profId"); for the own id, the signed-in member's record. */
+  static readonly getProfile = 'v1/get_profile';
+  /** The member's daily quotas and counters ("timezone"). */
+  static readonly serviceConfig = 'v1/service/config';
+  /** A change of the own profile, fields in the bracket form ("user[birthday]"). */
+  static readonly updateProfile = 'v1/update_profile';
+  /** Multipart upload of pictures and voice notes ("file" parts, "photoType", "duration"); answers the stored files. */
+  static readonly uploadFile = 'v1/upload_file';
+  /** Multipart upload into the albums and the photo check ("file" parts, "photoType"). */
+  static readonly uploadPicture = 'v1/upload_picture';
+  /** A page of one conversation, newest first ("offset", "profId", "messageId" cursor, "new"). */
+  static readonly historyMessages = 'v1/history_messages';
+  /** The member's conversations ("page", "offset", "new"), or one with "profId". */
+  static readonly chattedUsers = 'v1/chatted_users';
+  /** Whether the member may write to a partner ("sender", "receiver"). */
+  static readonly canChat = 'v1/can_chat';
+  /** Spends coins on a gift ("coins", "type", "profId"). */
+  static readonly deductCoins = 'v1/coins/deduct/coins';
 }

@@ -2,9 +2,11 @@
  * The named routes. Screens open each other only by these names (or through the navigation
  * helpers); a name the table does not know shows the empty "/not_found" page.
  */
+import type { Component } from 'vue';
 import type { NavEntry, RouteDefinition } from '@/framework/navigator';
 import { NotFoundBinding } from '@/get_pages/not_found/not_found_binding';
 import { HomePageMiddleware } from './middlewares/middlewares_home';
+import * as NavHelpers from './nav_helpers';
 
 export const RouteNames = Object.freeze({
   newSplash: '/newSplash',
@@ -82,6 +84,26 @@ export const HomeChildRouteNames = Object.freeze({
 /** The guard "/home" carries; its children inherit it from their parent. */
 export const homePageMiddleware = new HomePageMiddleware();
 
+/**
+ * A page and its binding, loaded together on the route's first visit. The navigator runs a
+ * binding only once its page has loaded, so the binding, and the controllers it builds, stay out
+ * of start-up. A route lists its binding this way rather than importing it at the top.
+ */
+function withBinding(
+  page: () => Promise<{ default: Component }>,
+  binding: () => Promise<() => void>,
+): Pick<RouteDefinition, 'page' | 'binding'> {
+  let dependencies: (() => void) | undefined;
+  return {
+    page: async () => {
+      const [module, loaded] = await Promise.all([page(), binding()]);
+      dependencies = loaded;
+      return module;
+    },
+    binding: () => dependencies?.(),
+  };
+}
+
 export class AppPages {
   /** Where the navigator starts; guarded, so a signed-out member lands on the splash. */
   static readonly INITIAL = RouteNames.home;
@@ -90,7 +112,46 @@ export class AppPages {
    * The table handed to the navigator. A route is listed here once its page exists; "/home"
    * goes in with `middlewares: [homePageMiddleware]` and its children.
    */
-  static readonly getPages: readonly RouteDefinition[] = Object.freeze([]);
+  static readonly getPages: readonly RouteDefinition[] = Object.freeze([
+    {
+      name: RouteNames.home,
+      ...withBinding(() => import('@/get_pages/home/HomePage.vue'), async () => {
+        const { HomeBinding } = await import('@/get_pages/home/home_binding');
+        return () => new HomeBinding().dependencies();
+      }),
+      middlewares: [homePageMiddleware],
+    },
+    {
+      name: RouteNames.newSplash,
+      ...withBinding(() => import('@/get_pages/new_splash/NewSplashPage.vue'), async () => {
+        const { NewSplashBinding } = await import('@/get_pages/new_splash/new_splash_binding');
+        return () => new NewSplashBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.forgotPassword,
+      ...withBinding(() => import('@/get_pages/forgot_password/ForgotPasswordPage.vue'), async () => {
+        const { ForgotPasswordBinding } = await import('@/get_pages/forgot_password/forgot_password_binding');
+        return () => new ForgotPasswordBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newSignIn,
+      ...withBinding(() => import('@/get_pages/new_sign_in/NewSignInPageView.vue'), async () => {
+        const { NewSignInBindings } = await import('@/get_pages/new_sign_in/new_sign_in_bindings');
+        return () => new NewSignInBindings().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.chat,
+      ...withBinding(() => import('@/get_pages/chat/ChatPage.vue'), async () => {
+        const { ChatBinding } = await import('@/get_pages/chat/chat_binding');
+        return () => new ChatBinding().dependencies();
+      }),
+    },
+    // No binding: the page registers its own (empty) controller.
+    { name: RouteNames.newSuspendPage, page: () => import('@/get_pages/new_sign_in/suspend/SuspendPage.vue') },
+  ]);
 
   /** The page for names that are not in the table. */
   static readonly notFound: RouteDefinition = Object.freeze({
@@ -104,4 +165,31 @@ export class AppPages {
    * observer keeps it equal to the stack through pushes, pops, replacements and removals.
    */
   static readonly routeRecord: NavEntry[] = [];
+
+  // The navigation helpers (`nav_helpers.ts`). Delegates, not copies: that module reads this
+  // class, so its functions are reached only at call time.
+  static goChatPage(...args: Parameters<typeof NavHelpers.goChatPage>): void {
+    NavHelpers.goChatPage(...args);
+  }
+
+  static goUserProfilePage(userId: string): void {
+    NavHelpers.goUserProfilePage(userId);
+  }
+
+  static goReportPage(userId: string): void {
+    NavHelpers.goReportPage(userId);
+  }
+
+  static goViewPhotoPage(...args: Parameters<typeof NavHelpers.goViewPhotoPage>): void {
+    NavHelpers.goViewPhotoPage(...args);
+  }
+
+  static goSelfViewPhotoPage(...args: Parameters<typeof NavHelpers.goSelfViewPhotoPage>): void {
+    NavHelpers.goSelfViewPhotoPage(...args);
+  }
+
+  /** The verification gate: true when the action must stop (a dialog was shown). */
+  static checkNeedVerifyAction(): boolean {
+    return NavHelpers.checkNeedVerifyAction();
+  }
 }

@@ -1,0 +1,17 @@
+/**
+ * The two pages of the CARD tab's body, in segment order. Search plugs in here when its page is
+ * built (`() => import('@/get_pages/search/SearchPage.vue')`); until then its page stays empty.
+ */
+import type { Component } from 'vue';
+
+export type NewGameBodyLoader = () => Promise<Component | { default: Component }>;
+
+export const NewGameSegment = Object.freeze({ card: 0, discover: 1 } as const);
+
+export const newGameBodies: readonly [NewGameBodyLoader, NewGameBodyLoader | null] = Object.freeze([
+  () => import('./SparkPage.vue'),
+  null,
+]);
+
+/** How long a segment tap takes to slide the body to its page. */
+export const PAGE_SLIDE_MS = 200;
