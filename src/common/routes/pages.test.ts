@@ -3,17 +3,16 @@ import { defineComponent, h } from 'vue';
 import { setAuthStateReader } from '@/app/auth_state';
 import { Get } from '@/framework/container';
 import { Nav, type RouteDefinition } from '@/framework/navigator';
-import { NotFoundLogic } from '@/get_pages/not_found/not_found_logic';
+import { NewSplashLogic } from '@/get_pages/new_splash/new_splash_logic';
 import { AppPages, HomeChildRouteNames, homePageMiddleware, RouteNames } from './pages';
 import { installRouteObserver } from './router_observer';
 
 const stub = (label: string) => defineComponent({ name: label, setup: () => () => h('p', label) });
 const homeBinding = vi.fn();
 
-/** The real table plus stand-ins for the routes whose pages later work adds. */
+/** The real table, with stand-ins in place of the routes these tests watch. */
 function tableWithHome(): RouteDefinition[] {
-  return [
-    ...AppPages.getPages,
+  const standIns: RouteDefinition[] = [
     { name: RouteNames.newSplash, page: () => stub('splash') },
     { name: RouteNames.newSignIn, page: () => stub('sign-in') },
     { name: RouteNames.chat, page: () => stub('chat') },
@@ -25,6 +24,8 @@ function tableWithHome(): RouteDefinition[] {
       children: Object.values(HomeChildRouteNames).map((name) => ({ name, page: () => stub(name) })),
     },
   ];
+  const replaced = new Set(standIns.map((route) => route.name));
+  return [...AppPages.getPages.filter((route) => !replaced.has(route.name)), ...standIns];
 }
 
 let signedIn = false;
@@ -52,11 +53,11 @@ const stackNames = () => Nav.stack.map((entry) => entry.name);
 const recordNames = () => AppPages.routeRecord.map((entry) => entry.name);
 
 describe('start of the navigator', () => {
-  it('lands on the empty not-found page while "/home" is not in the table', async () => {
+  it('with the real table sends a signed-out cold start to the entry screen', async () => {
     await start(AppPages.getPages, AppPages.INITIAL);
 
-    expect(stackNames()).toEqual([RouteNames.notFound]);
-    expect(Get.isRegistered(NotFoundLogic)).toBe(true);
+    expect(stackNames()).toEqual([RouteNames.newSplash]);
+    expect(Get.isRegistered(NewSplashLogic)).toBe(true);
   });
 
   it.each([
