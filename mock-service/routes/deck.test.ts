@@ -155,7 +155,7 @@ describe('likes and passes', () => {
 describe('the own record', () => {
   it('carries the match preferences and stores the ones "v1/update_profile" sends', async () => {
     const before = await call('GET', 'v1/get_profile', MIA, { profId: String(MIA) });
-    expect(before.data).toMatchObject({ matchGender: '1', matchAge: { min: '18', max: '99' }, hidden: '0' });
+    expect(before.data).toMatchObject({ matchGender: '2', matchAge: { min: '18', max: '99' }, hidden: '0' });
     expect((before.data as { photos: unknown[] }).photos).toHaveLength(1);
 
     const saved = await call('POST', 'v1/update_profile', MIA, { 'user[matchGender]': '3', 'user[matchAgeMin]': '25', 'user[matchAgeMax]': '40' });

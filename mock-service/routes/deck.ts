@@ -84,12 +84,12 @@ const DAY = 86_400;
 
 /** The seeded members' deck profiles; members not listed have `DEFAULT_PROFILE`. */
 export const DECK_PROFILES: Readonly<Record<number, Partial<DeckProfile>>> = Object.freeze({
-  1001: { matchGender: '1', place: DECK_PLACES.madrid, curAddress: 'Gran Vía, Madrid', online: '1', activeAgo: 0, photoCnt: 2, matchDistance: '2' },
-  1002: { matchGender: '2', place: DECK_PLACES.madrid, online: '1', activeAgo: 60, photoCnt: 3, verified: '1' },
+  1001: { matchGender: '2', place: DECK_PLACES.madrid, curAddress: 'Gran Vía, Madrid', online: '1', activeAgo: 0, photoCnt: 2, matchDistance: '2' },
+  1002: { matchGender: '1', place: DECK_PLACES.madrid, online: '1', activeAgo: 60, photoCnt: 3, verified: '1' },
   1003: { matchGender: '3', place: DECK_PLACES.paris, activeAgo: DAY, photoCnt: 1 },
-  1004: { matchGender: '2', place: DECK_PLACES.madrid, activeAgo: 2 * DAY, photoCnt: 2 },
-  1005: { matchGender: '1', place: DECK_PLACES.austin, activeAgo: 10 * DAY },
-  1006: { matchGender: '2', place: DECK_PLACES.paris, online: '1', activeAgo: 0, verified: '1', photoCnt: 4 },
+  1004: { matchGender: '1', place: DECK_PLACES.madrid, activeAgo: 2 * DAY, photoCnt: 2 },
+  1005: { matchGender: '2', place: DECK_PLACES.austin, activeAgo: 10 * DAY },
+  1006: { matchGender: '1', place: DECK_PLACES.paris, online: '1', activeAgo: 0, verified: '1', photoCnt: 4 },
   1201: { place: DECK_PLACES.madrid, curAddress: 'Malasaña, Madrid', online: '1', activeAgo: 0, photoCnt: 3, verified: '1' },
   1202: { place: DECK_PLACES.madrid, activeAgo: 3600, photoCnt: 2 },
   1203: { place: DECK_PLACES.paris, hiddenOnline: '1', online: '1', activeAgo: 0 },
@@ -98,7 +98,7 @@ export const DECK_PROFILES: Readonly<Record<number, Partial<DeckProfile>>> = Obj
   1206: { place: DECK_PLACES.madrid, online: '1', activeAgo: 0, photoCnt: 2 },
   1207: { place: DECK_PLACES.paris, activeAgo: 2 * DAY },
   1208: { hidden: '1', place: DECK_PLACES.madrid },
-  1209: { hiddenGender: '1', place: DECK_PLACES.madrid, photoCnt: 2 },
+  1209: { hiddenGender: '2', place: DECK_PLACES.madrid, photoCnt: 2 },
 });
 
 /** Likes already given when the service starts: a like back makes a match. */

@@ -55,12 +55,12 @@ afterAll(async () => {
 describe('the deck on the local service', () => {
   it("loads the member's batch by her preferences and sends a like that makes a match", async () => {
     await control('__control/deck/reset', {});
-    const session = new FakeSparkSession(new UserEntity({ userId: String(MIA), gender: '2', matchGender: '1' }));
+    const session = new FakeSparkSession(new UserEntity({ userId: String(MIA), gender: '1', matchGender: '2' }));
     const logic = Get.put(TabSparkLogic, new TabSparkLogic(() => session));
     await vi.waitFor(() => expect(logic.loadingState.value).toBe(LoadingState.success), { timeout: 3000 });
     const cards = logic.users.value;
     expect(cards.length).toBeGreaterThan(2);
-    expect(cards.every((card) => card.gender === '1')).toBe(true);
+    expect(cards.every((card) => card.gender === '2')).toBe(true);
 
     const iker = cards.findIndex((card) => card.userId === IKER);
     expect(iker).toBeGreaterThanOrEqual(0);
