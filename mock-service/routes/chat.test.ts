@@ -211,6 +211,18 @@ describe('history and conversations', () => {
 
     expect([...page1, ...page2].map((row) => row.userId)).toEqual([String(SOFIA), String(LUCAS)]);
   });
+
+  it('keeps a deleted conversation out of the list until a newer message arrives', async () => {
+    await control('__control/chat/messages', { fromId: LUCAS, toId: MIA, text: 'before' });
+    const rows = async () => ((await call(MIA, 'GET', 'v1/chatted_users', { page: '1', offset: '20' })).data as Array<{ userId: string }>).map((row) => row.userId);
+
+    expect((await call(MIA, 'POST', 'v1/delete_conversation', { profId: String(LUCAS) })).data).toEqual({ ret: true });
+    expect(await rows()).toEqual([]);
+    expect((await call(MIA, 'GET', 'v1/chatted_users', { profId: String(LUCAS) })).data).toEqual([]);
+
+    await control('__control/chat/messages', { fromId: LUCAS, toId: MIA, text: 'after' });
+    expect(await rows()).toEqual([String(LUCAS)]);
+  });
 });
 
 describe('can-chat, uploads and gifts', () => {

@@ -213,19 +213,45 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     if (query.profId !== undefined && query.profId !== '') {
       // One member's conversation, when there is one.
       const partner = partnerOf(query.profId);
-      const hasConversation = partner !== undefined && store.conversation(member.id, partner.id) !== undefined;
-      return ok(hasConversation ? [conversationRowJson(ctx, store, member.id, partner)] : []);
+      const found = partner === undefined ? undefined : store.conversation(member.id, partner.id);
+      const hasConversation = found !== undefined && shown(member.id, found);
+      return ok(partner && hasConversation ? [conversationRowJson(ctx, store, member.id, partner)] : []);
     }
     const size = Math.min(MAX_PAGE, Math.max(1, nonNegativeInt(query.offset, DEFAULT_CONVERSATION_PAGE)));
     const page = Math.max(1, nonNegativeInt(query.page, 1));
     const rows = store
       .conversations(member.id)
+      .filter((conversation) => shown(member.id, conversation))
       .slice((page - 1) * size, page * size)
       .map((conversation) => ctx.members.byId(conversation.partnerId))
       .filter((partner): partner is Member => partner !== undefined)
       .map((partner) => conversationRowJson(ctx, store, member.id, partner));
     return ok(rows);
   });
+
+  // A deleted conversation stays out of the member's list until a newer message arrives.
+  const deletedUpTo = new Map<string, number>();
+  const shown = (memberId: number, conversation: { partnerId: number; last: StoredMessage }): boolean =>
+    conversation.last.id > (deletedUpTo.get(`${memberId}:${conversation.partnerId}`) ?? 0);
+
+  app.post('/v1/delete_conversation', async (request, reply) => {
+    const member = await signedIn(request, reply);
+    if (!member) return reply;
+    const partner = partnerOf(formOf(request).profId);
+    if (!partner) return fail(CHAT_CODES.memberNotFound, CHAT_MESSAGES.memberNotFound);
+    const conversation = store.conversation(member.id, partner.id);
+    if (conversation) deletedUpTo.set(`${member.id}:${partner.id}`, conversation.last.id);
+    return ok({ ret: true });
+  });
+
+  // The likes and visitors pages are not served yet: their tiles show empty lists.
+  for (const path of ['/v1/likedme_users', '/v1/visitedme_users']) {
+    app.get(path, async (request, reply) => {
+      const member = await signedIn(request, reply);
+      if (!member) return reply;
+      return ok([]);
+    });
+  }
 
   app.get('/v1/can_chat', async (request, reply) => {
     const member = await signedIn(request, reply);

@@ -1,4 +1,7 @@
 import { Get } from '@/framework/container';
+import { NewGameLogic } from '@/get_pages/new_game/new_game_logic';
+import { TabSparkLogic } from '@/get_pages/new_game/tab_spark_logic';
+import { TabMessageLogic } from '@/get_pages/tab_message/tab_message_logic';
 import { HomeLogic } from './home_logic';
 
 /**
@@ -6,7 +9,12 @@ import { HomeLogic } from './home_logic';
  * then the controllers of the tab pages (messages, AI list, moments, game) as their screens
  * arrive, one line each. None is permanent: they close with the home route.
  */
-const homeRegistrations: ReadonlyArray<() => void> = [() => Get.lazyPut(HomeLogic, () => new HomeLogic())];
+const homeRegistrations: ReadonlyArray<() => void> = [
+  () => Get.lazyPut(HomeLogic, () => new HomeLogic()),
+  () => Get.lazyPut(NewGameLogic, () => new NewGameLogic()),
+  () => Get.lazyPut(TabSparkLogic, () => new TabSparkLogic()),
+  () => Get.lazyPut(TabMessageLogic, () => new TabMessageLogic()),
+];
 
 export class HomeBinding {
   dependencies(): void {

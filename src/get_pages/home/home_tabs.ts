@@ -20,9 +20,9 @@ export type TabBodyLoader = () => Promise<Component | { default: Component }>;
  * controller in `HomeBinding`.
  */
 export const homeTabBodies: Readonly<Record<HomeTabIndex, TabBodyLoader | null>> = Object.freeze({
-  [HomeTab.card]: null,
+  [HomeTab.card]: () => import('@/get_pages/new_game/NewGamePage.vue'),
   [HomeTab.poll]: null,
-  [HomeTab.message]: null,
+  [HomeTab.message]: () => import('@/get_pages/tab_message/TabMessagePage.vue'),
 });
 
 /** One item of the bottom bar. */

@@ -2,8 +2,9 @@
 // and the platform replaced by fakes that record what they were asked.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
+import { ref } from 'vue';
 import { AppCacheService } from '@/app/app_config_service';
-import { IMService } from '@/app/app_im_service';
+import { ConnectionStatusEnum, IMService } from '@/app/app_im_service';
 import { configDio, DioUtils, resetDioUtils } from '@/common/net/dio_utils';
 import { TokenInterceptor } from '@/common/net/intercept';
 import { startLocalService, type LocalService } from '@/common/net/test_service';
@@ -47,6 +48,13 @@ export class FakeIMService {
   }
 
   async disconnect(): Promise<void> {}
+
+  // What the Messages tab's banner and conversation list read of the socket service.
+  readonly connectionStatus = ref(ConnectionStatusEnum.connected);
+
+  addMessageCallBack(): () => void {
+    return () => {};
+  }
 }
 
 export interface HomeFixture {

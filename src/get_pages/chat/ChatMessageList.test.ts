@@ -1,0 +1,159 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, shallowRef, type PropType } from 'vue';
+import ChatMessageList from './ChatMessageList.vue';
+import { anchoredScrollTop, buildLayout, windowRange } from './virtual_window';
+
+interface Item {
+  id: number;
+  tall?: boolean;
+}
+
+const ROW = 60;
+const VIEWPORT = 600;
+
+/** Newest first: id `count` is the newest. */
+const history = (count: number, from = 1): Item[] => Array.from({ length: count }, (_, i) => ({ id: from + count - 1 - i }));
+
+const Host = defineComponent({
+  props: { items: { type: Array as PropType<Item[]>, required: true }, loadingOlder: { type: Boolean, default: false } },
+  emits: ['loadOlder'],
+  setup(props, { emit, expose }) {
+    const list = shallowRef<{ scrollToNewest(): void } | null>(null);
+    expose({ list });
+    return () =>
+      h(
+        ChatMessageList as never,
+        {
+          ref: list,
+          items: props.items,
+          canLoadOlder: true,
+          loadingOlder: props.loadingOlder,
+          estimate: ROW,
+          overscan: 120,
+          // Without a layout engine the rows and the viewport are measured by these.
+          measureRow: (element: HTMLElement) => (element.querySelector('[data-tall]') ? 3 * ROW : ROW),
+          measureViewport: () => ({ height: VIEWPORT, width: 375 }),
+          onLoadOlder: () => emit('loadOlder'),
+        },
+        { default: ({ item }: { item: Item }) => h('p', { 'data-id': item.id, 'data-tall': item.tall ? '' : undefined }, `m${item.id}`) },
+      );
+  },
+});
+
+let wrapper: VueWrapper | null = null;
+afterEach(() => wrapper?.unmount());
+
+async function mountList(items: Item[]) {
+  wrapper = mount(Host, { props: { items }, attachTo: document.body });
+  await flushPromises();
+  await nextTick();
+  return wrapper;
+}
+
+const scroller = () => wrapper!.get('[data-test="chat-message-list"]').element as HTMLElement;
+const shownIds = () => wrapper!.findAll('[data-id]').map((row) => Number(row.attributes('data-id')));
+const spacer = (name: 'above' | 'below') => parseFloat((wrapper!.get(`[data-test="spacer-${name}"]`).element as HTMLElement).style.height);
+
+async function scrollTo(top: number): Promise<void> {
+  scroller().scrollTop = top;
+  await wrapper!.get('[data-test="chat-message-list"]').trigger('scroll');
+  await flushPromises();
+}
+
+describe('the chat list draws only what is on screen', () => {
+  it('opens a 1,000-message history at the newest end with only a window of rows in the page', async () => {
+    await mountList(history(1000));
+    const ids = shownIds();
+    expect(ids.length).toBeLessThan(30);
+    // Oldest at the top of the window, the newest at the bottom.
+    expect(ids.at(-1)).toBe(1000);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect(spacer('above') + ids.length * ROW + spacer('below')).toBe(1000 * ROW);
+    expect(scroller().scrollTop).toBe(1000 * ROW - VIEWPORT);
+  });
+
+  it('moves the window with the scroll position', async () => {
+    await mountList(history(1000));
+    await scrollTo(500 * ROW);
+    const ids = shownIds();
+    expect(ids).toContain(501);
+    expect(ids).not.toContain(1000);
+    expect(ids.length).toBeLessThan(30);
+    expect(spacer('above')).toBe((ids[0]! - 1) * ROW);
+  });
+
+  it('keeps the newest end in view when a message arrives there', async () => {
+    await mountList(history(1000));
+    await wrapper!.setProps({ items: [{ id: 1001, tall: true }, ...history(1000)] });
+    await flushPromises();
+    await nextTick();
+    expect(shownIds().at(-1)).toBe(1001);
+    // The new row was measured three rows high, and the list still ends at the bottom.
+    expect(scroller().scrollTop).toBe(1000 * ROW + 3 * ROW - VIEWPORT);
+  });
+
+  it('leaves a member who scrolled up where they are when a message arrives', async () => {
+    await mountList(history(1000));
+    await scrollTo(200 * ROW);
+    const before = shownIds();
+    await wrapper!.setProps({ items: [{ id: 1001 }, ...history(1000)] });
+    await flushPromises();
+    expect(scroller().scrollTop).toBe(200 * ROW);
+    expect(shownIds()).toEqual(before);
+  });
+
+  it('keeps the rows in place when older messages join at the top, and asks for them at the oldest end', async () => {
+    const shown = history(40, 61);
+    wrapper = mount(Host, { props: { items: shown }, attachTo: document.body });
+    await flushPromises();
+    await scrollTo(10);
+    expect(wrapper.emitted('loadOlder')).toHaveLength(1);
+
+    await wrapper.setProps({ loadingOlder: true });
+    await flushPromises();
+    expect(wrapper.find('[data-test="load-older"]').exists()).toBe(true);
+    await wrapper.setProps({ loadingOlder: false, items: [...shown, ...history(20, 41)] });
+    await flushPromises();
+    await nextTick();
+    // Twenty rows above what was on screen: the view moved down by their height.
+    expect(scroller().scrollTop).toBe(10 + 20 * ROW);
+    expect(shownIds()).toContain(61);
+  });
+
+  it('jumps back to the newest end when asked', async () => {
+    await mountList(history(1000));
+    await scrollTo(0);
+    (wrapper!.vm as unknown as { list: { scrollToNewest(): void } }).list.scrollToNewest();
+    await flushPromises();
+    await nextTick();
+    expect(scroller().scrollTop).toBe(1000 * ROW - VIEWPORT);
+    expect(shownIds().at(-1)).toBe(1000);
+  });
+});
+
+describe('virtual window geometry', () => {
+  const layout = buildLayout(['a', 'b', 'c', 'd', 'e'], new Map([['c', 100]]), 10);
+
+  it('measures from the bottom, with estimates for rows not measured', () => {
+    expect(Array.from(layout.prefix)).toEqual([0, 10, 20, 120, 130, 140]);
+    expect(layout.total).toBe(140);
+  });
+
+  it.each([
+    { name: 'the bottom', fromBottom: 0, viewport: 15, overscan: 0, range: { start: 0, end: 2 } },
+    { name: 'inside the tall row', fromBottom: 30, viewport: 20, overscan: 0, range: { start: 2, end: 3 } },
+    { name: 'the top with overscan', fromBottom: 125, viewport: 10, overscan: 5, range: { start: 3, end: 5 } },
+  ])('takes the rows at $name', ({ fromBottom, viewport, overscan, range }) => {
+    expect(windowRange(layout, fromBottom, viewport, overscan)).toEqual(range);
+  });
+
+  it('keeps the row under the top edge in place when a row above it grows', () => {
+    const grown = buildLayout(['a', 'b', 'c', 'd', 'e'], new Map([['c', 100], ['e', 50]]), 10);
+    // Viewport top 25 px into the rows: inside "c", which starts at 20.
+    expect(anchoredScrollTop(layout, grown, 25, 0)).toBe(25 + 40);
+    const newer = buildLayout(['z', 'a', 'b', 'c', 'd', 'e'], new Map([['c', 100]]), 10);
+    expect(anchoredScrollTop(layout, newer, 25, 0)).toBe(25);
+  });
+});

@@ -1,0 +1,79 @@
+/**
+ * The geometry of the chat's virtual list. Items are held newest first and drawn oldest at the
+ * top, so every position is measured from the bottom: `prefix[i]` is the height of the rows newer
+ * than row i. A row that has not been measured yet counts with the estimate.
+ */
+
+export interface ListLayout {
+  readonly keys: readonly string[];
+  /** prefix[i]: the summed height of rows 0 .. i-1 (the newer ones); prefix[count] is the total. */
+  readonly prefix: Float64Array;
+  readonly indexOf: ReadonlyMap<string, number>;
+  readonly total: number;
+}
+
+export function buildLayout(keys: readonly string[], heights: ReadonlyMap<string, number>, estimate: number): ListLayout {
+  const prefix = new Float64Array(keys.length + 1);
+  const indexOf = new Map<string, number>();
+  keys.forEach((key, index) => {
+    indexOf.set(key, index);
+    prefix[index + 1] = prefix[index]! + (heights.get(key) ?? estimate);
+  });
+  return { keys, prefix, indexOf, total: prefix[keys.length]! };
+}
+
+/** Where row i starts, from the top of the rows. */
+export function rowTop(layout: ListLayout, index: number): number {
+  return layout.total - layout.prefix[index + 1]!;
+}
+
+export interface WindowRange {
+  /** The newest row drawn. */
+  readonly start: number;
+  /** One past the oldest row drawn. */
+  readonly end: number;
+}
+
+/** The first index whose prefix is above `distance` less one: the row that covers that height from the bottom. */
+function rowAtDistance(layout: ListLayout, distance: number): number {
+  const { prefix } = layout;
+  let low = 0;
+  let high = layout.keys.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (prefix[middle + 1]! <= distance) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The rows that meet the visible band, widened by `overscan` pixels on both sides. `fromBottom` is
+ * how far the viewport's bottom edge stands above the bottom of the rows.
+ */
+export function windowRange(layout: ListLayout, fromBottom: number, viewport: number, overscan: number): WindowRange {
+  const count = layout.keys.length;
+  if (count === 0) return { start: 0, end: 0 };
+  const low = Math.max(0, fromBottom - overscan);
+  const high = Math.max(low, fromBottom + viewport + overscan);
+  const start = Math.min(count - 1, rowAtDistance(layout, low));
+  const end = Math.min(count, rowAtDistance(layout, high) + 1);
+  return { start, end: Math.max(end, start + 1) };
+}
+
+/**
+ * The scroll position that keeps what the member sees in place when the layout changes: the
+ * first row under the viewport's top edge stays at the same height on screen. Rows that are new
+ * or grew below it change nothing; rows added or grown above it push the position down.
+ */
+export function anchoredScrollTop(before: ListLayout, after: ListLayout, scrollTop: number, topInset: number, topInsetAfter = topInset): number {
+  if (before.keys.length === 0) return Math.max(0, scrollTop - topInset + topInsetAfter);
+  const contentTop = scrollTop - topInset;
+  const fromBottom = before.total - contentTop;
+  const index = Math.min(before.keys.length - 1, rowAtDistance(before, Math.max(0, fromBottom)));
+  const key = before.keys[index]!;
+  const afterIndex = after.indexOf.get(key);
+  if (afterIndex === undefined) return Math.max(0, scrollTop - topInset + topInsetAfter);
+  const offset = contentTop - rowTop(before, index);
+  return Math.max(0, topInsetAfter + rowTop(after, afterIndex) + offset);
+}
