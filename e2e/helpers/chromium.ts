@@ -18,6 +18,18 @@ export const CHROMIUM_ARGS: readonly string[] = [
   '--disable-gpu',
 ];
 
+/**
+ * Launch options for journeys whose sandboxed frame loads something from the service (the
+ * reCAPTCHA check loads its script). Chromium runs sandboxed frames in processes of their own, and
+ * Playwright neither sees nor tags their first requests with the test's user agent, so the service
+ * router cannot tell which test they belong to. Turning that isolation off keeps the frame's
+ * sandbox and opaque origin. Only for the journeys that need it: Chromium keeps the last
+ * "--disable-features" it is given, so this one replaces the list Playwright passes.
+ */
+export function sandboxedFramesInPageProcess(env: NodeJS.ProcessEnv = process.env): { executablePath?: string; args: string[] } {
+  return { executablePath: findChromium(env), args: [...CHROMIUM_ARGS, '--disable-features=IsolateSandboxedIframes'] };
+}
+
 function isExecutableFile(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);

@@ -1,0 +1,213 @@
+// The chat's bench: a long conversation opened and scrolled at full speed, and a 2 MB history
+// reply that must not hold the main thread while it is decoded.
+import type { Browser, Page } from 'playwright-core';
+import { chatStoreKey, MessageKind, type StoredMessage } from '../mock-service/chat_store.ts';
+import { ControlClient } from '../mock-service/control_client.ts';
+import { historyItemJson } from '../mock-service/routes/chat.ts';
+import { SEED_PASSWORD } from '../mock-service/seed.ts';
+import type { RunningService } from '../mock-service/server.ts';
+import { PHONE, type BenchStep } from './harness.ts';
+
+const FRAME_BUDGET_MS = 16.7;
+const PARSE_BLOCK_BUDGET_MS = 16;
+const LONG_CONVERSATION = 1000;
+const BIG_REPLY_CHARS = 2 * 1024 * 1024;
+/** Frames the scroll runs for, at 30 px each: the history's older pages load on the way up. */
+const SCROLL_FRAMES = 300;
+// The app's themed buttons count a tap only a second after they appeared.
+const TAP_GUARD_MS = 1100;
+
+const MIA = 'mia@lunor.test';
+const LUCAS = 'lucas@lunor.test';
+
+function membersOf(service: RunningService): { mia: number; lucas: number; lucasName: string } {
+  const mia = service.ctx.members.byEmail(MIA);
+  const lucas = service.ctx.members.byEmail(LUCAS);
+  if (!mia || !lucas) throw new Error('the seeded members mia and lucas are missing');
+  return { mia: mia.id, lucas: lucas.id, lucasName: lucas.username };
+}
+
+/** Texts of one to three lines, so rows have the heights a real conversation gives them. */
+function benchText(i: number): string {
+  return ['See you at seven?', `Message ${i}: the station, by the clock, bring the map and the photos from Sunday.`, `Sure ${i}!\nOn my way.\nTen minutes.`][i % 3];
+}
+
+/** Signs Mia in on a fresh unthrottled phone and opens her chat with Lucas; answers the page. */
+async function openMiaOnHome(browser: Browser, appUrl: string): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext({ ...PHONE, locale: 'en-US' });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(MIA);
+  await page.getByLabel('Password', { exact: true }).fill(SEED_PASSWORD);
+  await page.waitForTimeout(TAP_GUARD_MS);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('tab', { name: 'MESSAGE' }).click();
+  return { page, close: () => context.close() };
+}
+
+/**
+ * Runs `action` while the page records the time between consecutive main-thread turns (a message
+ * channel that posts to itself) and between frames; answers the longest of each.
+ */
+async function whileProbing(page: Page, key: string, action: () => Promise<void>): Promise<{ longestTurn: number; longestFrame: number; frames: number }> {
+  await page.evaluate((key) => {
+    const w = window as unknown as Record<string, { turn: number; frame: number; frames: number; stop: boolean }>;
+    const probe = { turn: 0, frame: 0, frames: 0, stop: false };
+    w[key] = probe;
+    const channel = new MessageChannel();
+    let lastTurn = performance.now();
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      probe.turn = Math.max(probe.turn, now - lastTurn);
+      lastTurn = now;
+      if (!probe.stop) channel.port2.postMessage(0);
+    };
+    channel.port2.postMessage(0);
+    let lastFrame = 0;
+    const onFrame = (now: number): void => {
+      if (lastFrame > 0) {
+        probe.frame = Math.max(probe.frame, now - lastFrame);
+        probe.frames += 1;
+      }
+      lastFrame = now;
+      if (!probe.stop) requestAnimationFrame(onFrame);
+    };
+    requestAnimationFrame(onFrame);
+  }, key);
+  await action();
+  return page.evaluate((key) => {
+    const probe = (window as unknown as Record<string, { turn: number; frame: number; frames: number; stop: boolean }>)[key];
+    probe.stop = true;
+    return { longestTurn: probe.turn, longestFrame: probe.frame, frames: probe.frames };
+  }, key);
+}
+
+async function openChat(page: Page, partnerName: string): Promise<void> {
+  await page.getByRole('article', { name: partnerName, exact: true }).locator('[data-test="conversation-row"]').click();
+  await page.getByRole('log').locator('[data-test="message-row"]').first().waitFor();
+}
+
+const longConversation: BenchStep = {
+  name: 'chat: 1,000 messages',
+  needsBrowser: true,
+  async run({ browser, appUrl, service }) {
+    if (!browser) throw new Error('no browser');
+    const { mia, lucas, lucasName } = membersOf(service);
+    const store = service.ctx.use(chatStoreKey);
+    store.reset();
+    const start = Math.floor(Date.now() / 1000) - LONG_CONVERSATION * 60;
+    for (let i = 0; i < LONG_CONVERSATION; i += 1) {
+      const [fromId, toId] = i % 2 === 0 ? [lucas, mia] : [mia, lucas];
+      const message = store.addMessage({ fromId, toId, typeId: MessageKind.text, content: benchText(i), created: start + i * 60 });
+      store.markRead(toId, fromId, message.created);
+    }
+    const phone = await openMiaOnHome(browser, appUrl);
+    try {
+      await phone.page.getByRole('article', { name: lucasName, exact: true }).waitFor();
+      const opening = await whileProbing(phone.page, '__benchOpen', () => openChat(phone.page, lucasName));
+      const scrolling = await whileProbing(phone.page, '__benchScroll', () =>
+        phone.page.getByRole('log').evaluate(
+          (log, frames) =>
+            new Promise<void>((resolve) => {
+              let left = frames;
+              const step = (): void => {
+                log.scrollTop = Math.max(0, log.scrollTop - 30);
+                left -= 1;
+                if (left > 0) requestAnimationFrame(step);
+                else resolve();
+              };
+              requestAnimationFrame(step);
+            }),
+          SCROLL_FRAMES,
+        ),
+      );
+      const loaded = await phone.page.getByRole('log').locator('[data-test="message-row"]').count();
+      return [
+        {
+          name: 'chat opening: longest frame',
+          value: opening.longestFrame,
+          unit: 'ms',
+          budget: FRAME_BUDGET_MS,
+          note: `1× CPU, ${opening.frames} frames from the tap to the first row`,
+        },
+        {
+          name: 'chat scrolling: longest frame',
+          value: scrolling.longestFrame,
+          unit: 'ms',
+          budget: FRAME_BUDGET_MS,
+          note: `1× CPU, ${scrolling.frames} frames scrolling up 30 px a frame; ${loaded} rows drawn at the end`,
+        },
+      ];
+    } finally {
+      await phone.close();
+      store.reset();
+    }
+  },
+};
+
+const bigHistoryReply: BenchStep = {
+  name: 'chat: 2 MB history reply',
+  needsBrowser: true,
+  async run({ browser, appUrl, service }) {
+    if (!browser) throw new Error('no browser');
+    const { mia, lucas, lucasName } = membersOf(service);
+    const store = service.ctx.use(chatStoreKey);
+    store.reset();
+    // One real message, so both have the conversation in their lists.
+    const first = store.addMessage({ fromId: lucas, toId: mia, typeId: MessageKind.text, content: 'Hi Mia', created: Math.floor(Date.now() / 1000) - 60 });
+    store.markRead(mia, lucas, first.created);
+    const items: Record<string, unknown>[] = [];
+    let chars = 0;
+    for (let i = 0; chars < BIG_REPLY_CHARS; i += 1) {
+      const message: StoredMessage = {
+        ...first,
+        id: first.id + 1_000_000 - i,
+        fromId: i % 2 === 0 ? lucas : mia,
+        toId: i % 2 === 0 ? mia : lucas,
+        content: benchText(i),
+        created: first.created - i * 60,
+        readAt: first.created,
+      };
+      const item = historyItemJson(service.ctx, message, mia);
+      items.push(item);
+      chars += JSON.stringify(item).length + 1;
+    }
+    const control = new ControlClient(service.url);
+    const phone = await openMiaOnHome(browser, appUrl);
+    try {
+      await phone.page.getByRole('article', { name: lucasName, exact: true }).waitFor();
+      await control.script({ path: 'v1/history_messages', data: items, times: 1 });
+      const reply = phone.page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/v1/history_messages'));
+      let parsing = { longestTurn: 0, longestFrame: 0, frames: 0 };
+      const opening = await whileProbing(phone.page, '__benchOpen', async () => {
+        await phone.page.getByRole('article', { name: lucasName, exact: true }).locator('[data-test="conversation-row"]').click();
+        await (await reply).finished();
+        // From the reply's last byte to the first row on screen: the decoding and the first draw.
+        parsing = await whileProbing(phone.page, '__benchParse', () => phone.page.getByRole('log').locator('[data-test="message-row"]').first().waitFor());
+      });
+      const size = (JSON.stringify(items).length / 1_048_576).toFixed(1);
+      return [
+        {
+          name: 'history reply decoded: longest main-thread task',
+          value: parsing.longestTurn,
+          unit: 'ms',
+          budget: PARSE_BLOCK_BUDGET_MS,
+          note: `${size} MB, ${items.length} messages; from the reply's end to the first row drawn`,
+        },
+        {
+          name: 'chat with a 2 MB history: longest main-thread task',
+          value: opening.longestTurn,
+          unit: 'ms',
+          note: 'from the tap to the first row drawn (routing and page set-up included)',
+        },
+      ];
+    } finally {
+      await control.reset();
+      await phone.close();
+      store.reset();
+    }
+  },
+};
+
+export const chatBenchSteps: BenchStep[] = [longConversation, bigHistoryReply];
