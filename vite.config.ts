@@ -15,6 +15,12 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // Every WebView and browser the app runs in has native modulepreload: the polyfill would
+    // only add to start-up.
+    modulePreload: { polyfill: false },
+  },
   worker: { format: 'es' },
 });

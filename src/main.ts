@@ -7,10 +7,9 @@ import App from './App.vue';
 import { AppInit } from '@/app/app_init';
 import { initFirebase } from '@/app/app_notification';
 import { guardApp, handleError } from '@/app/handle_error';
-import { LocationService } from '@/app/location_service';
 import { AppLog } from '@/common/utils/app_log';
+import { stringTablesReady } from '@/common/utils/qv_string_i18n';
 import { Get } from '@/framework';
-import { geolocation } from '@/platform/geolocation';
 import { ChannelImportance, notificationChannels, type NotificationChannelSpec } from '@/platform/notification_channel';
 import { DeviceOrientation, screenOrientation } from '@/platform/orientation';
 import { splashScreen } from '@/platform/splash';
@@ -59,6 +58,8 @@ export async function initConfig(): Promise<void> {
   splashScreen().preserve();
   await AppInit.init();
   await _firebase();
+  // A Spanish device's table loads beside the steps above; the first screen reads it at once.
+  await stringTablesReady();
   handleError(startRootView);
   const channels = notificationChannels();
   if (channels.isSupported) await channels.createChannel(HIGH_IMPORTANCE_CHANNEL);
@@ -67,7 +68,12 @@ export async function initConfig(): Promise<void> {
 
 export async function main(): Promise<void> {
   await initConfig();
-  // Built on the first look-up only: a run that never asks for the position never touches it.
+  // Its code loads after the first screen is up, and the service itself is built on the first
+  // look-up only: a run that never asks for the position never touches it.
+  const [{ LocationService }, { geolocation }] = await Promise.all([
+    import('@/app/location_service'),
+    import('@/platform/geolocation'),
+  ]);
   Get.lazyPut(LocationService, () => new LocationService(geolocation()), { permanent: true });
 }
 

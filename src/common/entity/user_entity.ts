@@ -1,7 +1,8 @@
 // The full record of one member: the signed-in member's own account, or another member's profile.
+// Numeric only, so the session's record reads without date-fns' locale at start-up.
+import { lightFormat } from 'date-fns';
 import { ConfigTypeEnum, TypeConfig } from '@/config/type_config';
 import { StringExtension } from '@/common/ext/string_extension';
-import { DateTimeUtils } from '@/common/utils/date_time_utils';
 import { asT, defineRecord, field, Kinds, registerEntity, type EntityClass } from './json_convert';
 import { ChatUserEntity } from './chat_user_entity';
 import { ListUserEntity } from './list_user_entity';
@@ -220,7 +221,7 @@ export class UserEntity extends defineRecord('UserEntity', {
   /** The birth date as "yyyy-MM-dd" in the device's time zone, or "". */
   getBirthDayStr(): string {
     if (this.birthday === undefined) return '';
-    return DateTimeUtils.apiDayFormat(new Date(this.birthday * 1000));
+    return lightFormat(new Date(this.birthday * 1000), 'yyyy-MM-dd');
   }
 
   /** The chat partner record a conversation opened from this profile starts with. */

@@ -1,5 +1,6 @@
 // The request log: one block of debug lines per request and reply, with every secret masked.
-import { format } from 'date-fns';
+// The numeric formatter: the request service is up at start-up, date-fns' locale need not be.
+import { lightFormat as format } from 'date-fns';
 import { debugPrint, isDebugPrintOn } from '@/common/utils/app_log';
 import type { HttpRequest, HttpResponse, Interceptor } from './interceptor';
 import { maskedFormText, maskedHeadersText, maskedQuery, maskedReplyText, maskedUrl } from './log_mask';

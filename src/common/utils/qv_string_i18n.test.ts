@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { FakeDeviceLocale } from '@/platform/locale';
@@ -10,6 +10,7 @@ import {
   followDeviceLocale,
   parseLanguageTag,
   setCurrentLocale,
+  stringTablesReady,
   textDirection,
   tr,
 } from './qv_string_i18n';
@@ -18,9 +19,16 @@ import { StringMapEs } from './string_map_es';
 
 let stopFollowing: (() => void) | undefined;
 
-function onDevice(tag: string | null): FakeDeviceLocale {
+/** A view that shows the text of "signIn" as `translate` gives it while rendering. */
+function signInLabel(translate: (key: string) => string) {
+  return defineComponent({ setup: () => () => h('span', translate('signIn')) });
+}
+
+/** Follows a device with that language, once its table is in place, as start-up does. */
+async function onDevice(tag: string | null): Promise<FakeDeviceLocale> {
   const device = new FakeDeviceLocale(tag);
   stopFollowing = followDeviceLocale(device);
+  await stringTablesReady();
   return device;
 }
 
@@ -56,13 +64,13 @@ describe('lookup', () => {
     ['es-CO', 'netDataReturnNull', 'request onSuccess but return data is null!'],
     [null, 'signIn', 'signIn'], // no locale: every key shows as itself
     ['', 'signIn', 'signIn'],
-  ])('device %j, key %j gives %j', (tag, key, text) => {
-    onDevice(tag);
+  ])('device %j, key %j gives %j', async (tag, key, text) => {
+    await onDevice(tag);
     expect(tr(key)).toBe(text);
   });
 
-  it('right-to-left languages read English but lay out right to left', () => {
-    onDevice('iw-IL');
+  it('right-to-left languages read English but lay out right to left', async () => {
+    await onDevice('iw-IL');
     expect([currentLanguage.value, textDirection.value]).toEqual(['en', 'rtl']);
     setCurrentLocale('es-MX');
     expect([currentLanguage.value, textDirection.value]).toEqual(['es', 'ltr']);
@@ -87,7 +95,8 @@ describe('locale names', () => {
     expect(parseLanguageTag(tag)).toEqual(locale);
   });
 
-  it('registers English first and one shared Spanish table under 18 names', () => {
+  it('registers English first and one shared Spanish table under 18 names', async () => {
+    await onDevice('es-MX');
     const provider = new NewStringI18n();
     const registry = provider.keys;
     const names = Object.keys(registry);
@@ -114,8 +123,8 @@ describe('placeholders', () => {
     expect(fillPlaceholders(template, values)).toBe(text);
   });
 
-  it('fills the translated template, so Spanish gets the same values', () => {
-    onDevice('es-MX');
+  it('fills the translated template, so Spanish gets the same values', async () => {
+    await onDevice('es-MX');
     expect(tr('recentEmailVerifyCode', 45)).toBe('REENVIAR CÓDIGO (45S)');
     expect(tr('emailVerifyCodeSend', 'ana@example.com')).toMatch(/^Hemos enviado un código a ana@example\.com\./);
     expect(tr('recentEmailVerifyCode')).toBe('REENVIAR CÓDIGO (%sS)');
@@ -123,14 +132,15 @@ describe('placeholders', () => {
 });
 
 describe('following the device', () => {
-  const Label = defineComponent({ setup: () => () => h('span', tr('signIn')) });
+  const Label = signInLabel(tr);
 
   it('a view shows the new language after the device switches, without a restart', async () => {
-    const device = onDevice('en-US');
+    const device = await onDevice('en-US');
     const view = mount(Label);
     expect(view.text()).toBe('SIGN IN');
 
     device.change('es-MX');
+    await stringTablesReady();
     await nextTick();
     expect(view.text()).toBe('INICIAR SESIÓN');
 
@@ -140,12 +150,62 @@ describe('following the device', () => {
     view.unmount();
   });
 
-  it('stops following when told to', () => {
-    const device = onDevice('en-US');
+  it('stops following when told to', async () => {
+    const device = await onDevice('en-US');
     stopFollowing?.();
     stopFollowing = undefined;
     expect(device.listenerCount).toBe(0);
     device.change('es-MX');
     expect(tr('signIn')).toBe('SIGN IN');
+  });
+});
+
+describe('loading the Spanish table', () => {
+  /** A fresh copy of the module, as a new run of the app on a device with this language. */
+  async function freshRun(tag: string) {
+    vi.resetModules();
+    const { setDeviceLocale } = await import('@/platform/locale');
+    setDeviceLocale(new FakeDeviceLocale(tag));
+    return import('./qv_string_i18n');
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./string_map_es');
+    vi.resetModules();
+  });
+
+  it('is left out on an English device and joins the registry once Spanish is asked for', async () => {
+    const i18n = await freshRun('en-US');
+    await i18n.stringTablesReady();
+    expect(Object.keys(new i18n.NewStringI18n().keys)).toEqual(['en_US']);
+
+    const view = mount(signInLabel(i18n.tr));
+    i18n.setCurrentLocale('es-MX');
+    // The language is known at once; the switch itself fetches the table and the view follows.
+    expect(i18n.currentLanguage.value).toBe('es');
+    await vi.waitFor(() => expect(view.text()).toBe('INICIAR SESIÓN'));
+    expect(Object.keys(new i18n.NewStringI18n().keys)).toHaveLength(19);
+    view.unmount();
+  });
+
+  it('is there when a Spanish device asks, before anything renders', async () => {
+    const i18n = await freshRun('es-AR');
+    await i18n.stringTablesReady();
+    expect(i18n.tr('signIn')).toBe('INICIAR SESIÓN');
+  });
+
+  it('leaves English texts when it fails to load, and is tried again on the next switch', async () => {
+    vi.doMock('./string_map_es', () => {
+      throw new Error('chunk missing');
+    });
+    const i18n = await freshRun('es-MX');
+    await expect(i18n.stringTablesReady()).resolves.toBeUndefined();
+    expect(i18n.tr('signIn')).toBe('SIGN IN');
+
+    vi.doUnmock('./string_map_es');
+    i18n.setCurrentLocale('en-US');
+    i18n.setCurrentLocale('es-MX');
+    await i18n.stringTablesReady();
+    expect(i18n.tr('signIn')).toBe('INICIAR SESIÓN');
   });
 });

@@ -2,11 +2,14 @@
  * Texts by key in the device's language: the table registered under the exact locale name, else
  * the one of the same language, else English, else the key itself. Lookups read a reactive
  * locale, so a view that translated while rendering renders again when the language changes.
+ *
+ * English ships with start-up; the Spanish table is loaded the first time a Spanish locale is
+ * set (start-up waits for it before the root view mounts) and joins the registry then.
  */
 import { computed, shallowRef, type ComputedRef } from 'vue';
+import { AppLog } from '@/common/utils/app_log';
 import { deviceLocale, type DeviceLocale } from '@/platform/locale';
 import { StringMapEn } from './string_map_en';
-import { StringMapEs } from './string_map_es';
 
 export type StringTable = Readonly<Record<string, string>>;
 
@@ -23,12 +26,36 @@ const spanishLocaleNames = [
   'es_CR', 'es_DO', 'es_EC', 'es_GT', 'es_HN', 'es_NI', 'es_PY', 'es_PR', 'es_UY',
 ] as const;
 
+const spanishLanguage = 'es';
+
+/** The Spanish table once loaded; a ref, so lookups made while it was missing run again. */
+const spanishTable = shallowRef<StringTable | null>(null);
+let spanishLoad: Promise<void> | null = null;
+
+function loadSpanishTable(): Promise<void> {
+  spanishLoad ??= import('./string_map_es').then(
+    ({ StringMapEs }) => {
+      spanishTable.value = StringMapEs.esStringMap;
+    },
+    (error: unknown) => {
+      // Texts stay English; the next switch to Spanish tries again.
+      spanishLoad = null;
+      AppLog.e('Spanish texts did not load', error);
+    },
+  );
+  return spanishLoad;
+}
+
 /** The translations provider: locale name to string table. */
 export class NewStringI18n {
-  /** A new outer map on every call; the tables inside are shared and never change. */
+  /**
+   * A new outer map on every call; the tables inside are shared and never change. The Spanish
+   * names are present once their table has loaded.
+   */
   get keys(): Record<string, StringTable> {
     const registry: Record<string, StringTable> = { en_US: StringMapEn.enStringMap };
-    for (const name of spanishLocaleNames) registry[name] = StringMapEs.esStringMap;
+    const spanish = spanishTable.value;
+    if (spanish !== null) for (const name of spanishLocaleNames) registry[name] = spanish;
     return registry;
   }
 }
@@ -80,23 +107,42 @@ function languageOf(name: string): string {
   return name.split('_')[0];
 }
 
-const tables = new Map<string, StringTable>(Object.entries(new NewStringI18n().keys));
+const tables = computed(() => new Map<string, StringTable>(Object.entries(new NewStringI18n().keys)));
 // Where several names share a language, the table registered last stands for it.
-const tablesByLanguage = new Map<string, StringTable>();
-for (const [name, table] of tables) tablesByLanguage.set(languageOf(name), table);
+const tablesByLanguage = computed(() => {
+  const byLanguage = new Map<string, StringTable>();
+  for (const [name, table] of tables.value) byLanguage.set(languageOf(name), table);
+  return byLanguage;
+});
+/** The languages that have a table, loaded or not. */
+const tableLanguages = new Set([fallbackLocaleName, ...spanishLocaleNames].map(languageOf));
 
 function textIn(table: StringTable | undefined, key: string): string | undefined {
   return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
+function ensureTablesFor(locale: AppLocale | null): Promise<void> {
+  return locale?.languageCode === spanishLanguage ? loadSpanishTable() : Promise.resolve();
+}
+
 const current = shallowRef<AppLocale | null>(parseLanguageTag(deviceLocale().languageTag()));
+// Started with the module, so the table is usually there before start-up asks for it.
+void ensureTablesFor(current.value);
+
+/**
+ * Resolves once the table of the current language is in place: at once for English, after the
+ * load on a Spanish device. Never rejects; a table that failed to load leaves English texts.
+ */
+export function stringTablesReady(): Promise<void> {
+  return ensureTablesFor(current.value);
+}
 
 /** The current locale; null when the device names none, and then every key shows as itself. */
 export const currentLocale: ComputedRef<AppLocale | null> = computed(() => current.value);
 
 /** The language of the table the current locale reads: "es" on Spanish devices, else "en". */
 export const currentLanguage: ComputedRef<string> = computed(() =>
-  current.value !== null && tablesByLanguage.has(current.value.languageCode)
+  current.value !== null && tableLanguages.has(current.value.languageCode)
     ? current.value.languageCode
     : languageOf(fallbackLocaleName),
 );
@@ -111,6 +157,7 @@ export function setCurrentLocale(tag: string | null): void {
   const before = current.value;
   if (before?.languageCode === next?.languageCode && before?.countryCode === next?.countryCode) return;
   current.value = next;
+  void ensureTablesFor(next);
 }
 
 /** Takes the device's locale now and on every change; returns the function that stops following. */
@@ -124,10 +171,10 @@ export function translate(key: string): string {
   const locale = current.value;
   if (locale === null) return key;
   return (
-    textIn(tables.get(localeName(locale)), key) ??
-    textIn(tablesByLanguage.get(locale.languageCode), key) ??
-    textIn(tables.get(fallbackLocaleName), key) ??
-    textIn(tables.get(languageOf(fallbackLocaleName)), key) ??
+    textIn(tables.value.get(localeName(locale)), key) ??
+    textIn(tablesByLanguage.value.get(locale.languageCode), key) ??
+    textIn(tables.value.get(fallbackLocaleName), key) ??
+    textIn(tables.value.get(languageOf(fallbackLocaleName)), key) ??
     key
   );
 }
