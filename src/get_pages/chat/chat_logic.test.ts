@@ -151,12 +151,12 @@ describe('state and history', () => {
   it('keeps what arrived and what was sent while the first page loaded, without doubles', async () => {
     const inPage = await chat.addMessage({ fromId: PARTNER_ID, toId: OWN_ID, text: 'in page', created: T0 });
     await chat.service.control.script({ path: 'v1/history_messages', delayMs: 400 });
-    void chat.open();
+    const opening = chat.open();
     const logic = await vi.waitFor(() => {
       const found = Get.find(ChatLogic);
       if (!chat.im.messageCallbacks.includes(found.callback)) throw new Error('not ready');
       return found;
-    });
+    }, { timeout: 5000 });
 
     chat.receive(say({ message_id: String(inPage.id), content: 'in page', time: T0 }));
     chat.receive(say({ message_id: '990777', content: 'arrived while loading', time: T0 + 10 }));
@@ -167,7 +167,8 @@ describe('state and history', () => {
     await chat.addMessage({ fromId: OWN_ID, toId: PARTNER_ID, text: 'sent while loading', created: T0 + 20, localId: echoLater.local_id });
     logic.setInputText('still pending');
     await logic.sendTextMessage();
-    await vi.waitFor(() => expect(logic.status.value).toBe('ready'));
+    await vi.waitFor(() => expect(logic.status.value).toBe('ready'), { timeout: 5000 });
+    await opening;
 
     expect(texts(logic)).toEqual(['still pending', 'arrived while loading', 'sent while loading', 'in page']);
     expect(states(logic)).toEqual([SendState.pending, SendState.delivered, SendState.delivered, SendState.delivered]);

@@ -129,7 +129,8 @@ export async function startChatFixture(): Promise<ChatFixture> {
       await vi.waitFor(() => {
         if (!fixture.im.messageCallbacks.includes(logic.callback)) throw new Error('not ready yet');
         if (logic.status.value === 'loading') throw new Error('no history yet');
-      });
+        // A loaded machine (the whole suite in parallel) can take well over the default second.
+      }, { timeout: 5000 });
       // The replies that follow the history (profile, can-chat) land too.
       await new Promise((resolve) => setTimeout(resolve, 60));
       await flushPromises();
