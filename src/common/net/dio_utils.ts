@@ -23,6 +23,18 @@ import type { Interceptor } from './interceptor';
 import { parseData } from './parse_data';
 import { COMPUTE_THRESHOLD, parseDataInBackground } from './background_parse';
 
+/** Resolves in a later task: a message to itself runs after pending input and frames. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
+}
+
 export type { HttpRequest, HttpResponse, Interceptor } from './interceptor';
 export { QueuedInterceptor, SerialQueue } from './interceptor';
 
@@ -229,7 +241,13 @@ export class DioUtils {
         const isCompute = text.length > COMPUTE_THRESHOLD;
         debugPrint(`isCompute:${isCompute}`);
         const map = isCompute ? await parseDataInBackground(text) : parseData(text);
-        return BaseEntity.fromJson<T>(map, options.type);
+        if (!isCompute) return BaseEntity.fromJson<T>(map, options.type);
+        // A big reply's revival, its records and the caller's use of them run in tasks of their
+        // own, so none holds the main thread as one block.
+        await nextTask();
+        const entity = BaseEntity.fromJson<T>(map, options.type);
+        await nextTask();
+        return entity;
       } catch (error) {
         // Every failure of the exchange, the decoding or the envelope ends the same way for the caller.
         AppLog.e(`${maskedUrl(path)} ${describeFailure(error)}`);
