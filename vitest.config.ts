@@ -9,6 +9,9 @@ export default mergeConfig(
       environment: 'node',
       // Component tests opt into a DOM with a `// @vitest-environment happy-dom` first line.
       restoreMocks: true,
+      // A fresh clone transforms every page on first import; under a full parallel run that can
+      // take longer than the default 10 s in a suite's set-up.
+      hookTimeout: 60_000,
       // Vant's per-component imports pull in CSS, which Node cannot load without Vite's transform.
       server: { deps: { inline: ['vant'] } },
     },
