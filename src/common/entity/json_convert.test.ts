@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink, type LogLine } from '@/common/utils/app_log';
 import {
   asT,
@@ -160,6 +160,49 @@ describe('FFConvert.convert', () => {
     const list = generateOBJList('List<TestPlaceEntity>', [{ city_id: '1' }]);
     expect(list).toEqual([new TestPlaceEntity({ cityId: '1' })]);
     expect(lines.map((line) => line.message)).toContain('typeStr----:List<TestPlaceEntity>');
+  });
+});
+
+describe('FFConvert.convertInSlices', () => {
+  // A clock that moves 4 ms on every reading: a slice closes after two elements.
+  function steppingClock(): void {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 4));
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it('builds a long list as convert does, pausing between slices of the thread\'s time', async () => {
+    steppingClock();
+    const values = Array.from({ length: 7 }, (_, i) => ({ city_id: String(i), lat: i / 2 }));
+    let pauses = 0;
+    const list = await FFConvert.convertInSlices(listOf(TestPlaceEntity), values, async () => {
+      pauses += 1;
+    });
+    expect(list).toEqual(FFConvert.convert(listOf(TestPlaceEntity), values));
+    expect(pauses).toBe(3);
+  });
+
+  it.each([
+    ['a single record', TestPlaceEntity, { city_id: '1' }],
+    ['an untyped value', undefined, [{ a: 1 }, 2]],
+    ['a list of a single-only record', listOf(TestMemberEntity), [member()]],
+    ['a list with a null element', listOf(TestPlaceEntity), [{ city_id: '1' }, null]],
+  ] as const)('treats %s as convert does, without pausing', async (_name, type, value) => {
+    let pauses = 0;
+    const pause = async (): Promise<void> => {
+      pauses += 1;
+    };
+    const direct = (() => {
+      try {
+        return { value: FFConvert.convert(type as ValueKind<unknown> | undefined, value as never) };
+      } catch (error) {
+        return { error };
+      }
+    })();
+    const sliced = FFConvert.convertInSlices(type as ValueKind<unknown> | undefined, value as never, pause);
+    if ('error' in direct) await expect(sliced).rejects.toThrow(ConvertError);
+    else expect(await sliced).toEqual(direct.value);
+    expect(pauses).toBe(0);
   });
 });
 

@@ -165,11 +165,16 @@ export function _generateItemOBJ(typeName: string, value: JsonValue): unknown {
   return value;
 }
 
+/** The element name inside "List<" + name + ">". */
+function listElementOf(typeName: string): string {
+  if (typeName.length < 6) throw new ConvertError(`${typeName} names no list`);
+  return typeName.substring(5, typeName.length - 1);
+}
+
 /** `generateOBJList`: an array by the list table. */
 export function generateOBJList(typeName: string, list: readonly JsonValue[]): unknown[] {
   AppLog.i(`typeStr----:${typeName}`);
-  if (typeName.length < 6) throw new ConvertError(`${typeName} names no list`);
-  const inner = typeName.substring(5, typeName.length - 1);
+  const inner = listElementOf(typeName);
   if (listTable.has(inner)) {
     const result = list.map((element) => _generateItemOBJ(inner, element));
     typedLists.set(result, inner);
@@ -215,14 +220,51 @@ function registryConvert<T>(type: RequestType<T> | undefined, value: JsonValue |
   return result as T;
 }
 
+/** Milliseconds of record building between two pauses of `convertInSlices`. */
+const SLICE_MS = 6;
+
+/**
+ * `registryConvert` for a long list of registered records: the elements are built in slices of
+ * about `SLICE_MS` and `pause` is awaited between slices, so other work (input, frames) runs in
+ * between. Anything else converts at once, as `convert` does.
+ */
+async function registryConvertInSlices<T>(
+  type: RequestType<T> | undefined,
+  value: JsonValue | undefined,
+  pause: () => Promise<void>,
+): Promise<T | undefined> {
+  const name = nameOf(type);
+  if (!Array.isArray(value) || name.length < 6 || !listTable.has(listElementOf(name))) return registryConvert(type, value);
+  AppLog.i(`typeStr----:${name}`);
+  const inner = listElementOf(name);
+  const result: unknown[] = [];
+  let sliceStart = performance.now();
+  for (const element of value) {
+    result.push(_generateItemOBJ(inner, element));
+    if (performance.now() - sliceStart >= SLICE_MS) {
+      await pause();
+      sliceStart = performance.now();
+    }
+  }
+  typedLists.set(result, inner);
+  if (type !== undefined && !accepts(type, result)) throw new ConvertError(`The value is not a ${name}`);
+  return result as T;
+}
+
 /**
  * The application-wide conversion hook (the envelope reads `data` through it). Answers the
  * converted value or `undefined`; throws `ConvertError` when the value cannot be made into the
- * type. With no type the value comes back as decoded.
+ * type. With no type the value comes back as decoded. `convertInSlices` gives the same result
+ * for long lists without holding the thread while it builds them.
  */
 export const FFConvert: {
   readonly convert: <T = JsonValue>(type: RequestType<T> | undefined, value: JsonValue | undefined) => T | undefined;
-} = Object.freeze({ convert: registryConvert });
+  readonly convertInSlices: <T = JsonValue>(
+    type: RequestType<T> | undefined,
+    value: JsonValue | undefined,
+    pause: () => Promise<void>,
+  ) => Promise<T | undefined>;
+} = Object.freeze({ convert: registryConvert, convertInSlices: registryConvertInSlices });
 
 // ---------------------------------------------------------------------------------------------
 // asT and tryCatch

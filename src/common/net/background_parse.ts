@@ -1,5 +1,5 @@
 // Decoding of long replies on a worker, so a 2 MB history does not stall the screen.
-import { parseData, receiveParsed, type ParseReply } from './parse_data';
+import { parseData, ParsedReplyAssembler, type ParseMessage } from './parse_data';
 
 /** Replies longer than this many characters are decoded on a worker. */
 export const COMPUTE_THRESHOLD = 10_240;
@@ -12,11 +12,15 @@ export function parseDataInBackground(text: string): Promise<ReturnType<typeof p
   if (typeof Worker === 'undefined') return Promise.resolve().then(() => parseData(text));
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./parse_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<ParseReply>) => {
-      worker.terminate();
+    const assembler = new ParsedReplyAssembler();
+    worker.onmessage = (event: MessageEvent<ParseMessage>) => {
       try {
-        resolve(receiveParsed(event.data));
+        const value = assembler.accept(event.data);
+        if (value === undefined) return;
+        worker.terminate();
+        resolve(value);
       } catch (error) {
+        worker.terminate();
         reject(error);
       }
     };

@@ -3,7 +3,7 @@ import { defineRecord, field, JsonReal, Kinds, listOf, registerEntity, type Requ
 import { setLogSink, type LogLine } from '@/common/utils/app_log';
 import { configDio, DioUtils, Method, resetDioUtils, type HttpResponse, type Interceptor } from './dio_utils';
 import { ExceptionHandle } from './error_handle';
-import { parseDataForTransfer } from './parse_data';
+import { transferMessages } from './parse_data';
 import { startLocalService, type LocalService, type ScriptedReply } from './test_service';
 
 class TestLikeEntity extends defineRecord('TestLikeEntity', {
@@ -263,8 +263,8 @@ describe('decoding long replies', () => {
       FakeWorker.urls.push(`${url.pathname.split('/').pop()} ${options.type}`);
     }
     postMessage(text: string): void {
-      // As a real worker: the reply crosses a structured clone.
-      setTimeout(() => this.onmessage?.({ data: structuredClone(parseDataForTransfer(text)) }), 0);
+      // As a real worker: each message crosses a structured clone and arrives in a task of its own.
+      for (const message of transferMessages(text)) setTimeout(() => this.onmessage?.({ data: structuredClone(message) }), 0);
     }
     terminate(): void {}
   }
@@ -280,6 +280,14 @@ describe('decoding long replies', () => {
     expect(events).toEqual([['complete'], ['success', new TestLikeEntity({ ret: true, score: 3, note: 'x'.repeat(length - 69) })]]);
     expect(FakeWorker.urls).toEqual(onWorker ? ['parse_worker.ts module'] : []);
     expect(logs.filter((line) => line.channel === 'debug').map((line) => line.message)).toContain(`isCompute:${onWorker}`);
+  });
+
+  it('builds a long list of records from the worker\'s slices, in order and whole', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const items = Array.from({ length: 700 }, (_, i) => ({ ret: i % 2 === 0, score: i, note: `n${i}` }));
+    await service.control.script({ path: 'v1/test/list', data: items });
+    const events = await post('v1/test/list', listOf(TestLikeEntity));
+    expect(events).toEqual([['complete'], ['success', items.map((item) => new TestLikeEntity(item))]]);
   });
 
   it('keeps whole reals and big integers on the worker road', async () => {

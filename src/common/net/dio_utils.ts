@@ -245,7 +245,7 @@ export class DioUtils {
         // A big reply's revival, its records and the caller's use of them run in tasks of their
         // own, so none holds the main thread as one block.
         await nextTask();
-        const entity = BaseEntity.fromJson<T>(map, options.type);
+        const entity = await BaseEntity.fromJsonInSlices<T>(map, options.type, nextTask);
         await nextTask();
         return entity;
       } catch (error) {

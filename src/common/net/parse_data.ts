@@ -16,8 +16,19 @@ export function parseData(text: string): JsonObject {
   return value;
 }
 
-/** What the parse worker posts back. */
-export type ParseReply = { ok: true; value: unknown; wholeReals: number } | { ok: false; error: string };
+/** What the parse worker posts first: the reply, with a long `data` list left empty. */
+export type ParseReply = { ok: true; value: unknown; wholeReals: number; dataSlices?: number } | { ok: false; error: string };
+/** What follows the reply: the elements of its `data` list, in order. */
+export interface ParseSlice {
+  slice: unknown[];
+}
+export type ParseMessage = ParseReply | ParseSlice;
+
+/**
+ * Elements of a `data` list per message back from the worker. The main thread decodes each
+ * message in a task of its own, so a long history arrives as a few short tasks, not one long one.
+ */
+export const TRANSFER_SLICE = 256;
 
 /** The worker's side: `parseData` in a form that survives `postMessage`. */
 export function parseDataForTransfer(text: string): ParseReply {
@@ -32,8 +43,37 @@ export function parseDataForTransfer(text: string): ParseReply {
   }
 }
 
-/** The main thread's side: the object back from a worker reply. */
-export function receiveParsed(reply: ParseReply): JsonObject {
-  if (!reply.ok) throw new FormatException(reply.error);
-  return reviveTransferred(reply.value, reply.wholeReals) as JsonObject;
+/** The worker's messages for one reply: the reply, then its `data` list in slices when it is long. */
+export function transferMessages(text: string): ParseMessage[] {
+  const reply = parseDataForTransfer(text);
+  if (!reply.ok) return [reply];
+  const value = reply.value as Record<string, unknown>;
+  const data = value['data'];
+  if (!Array.isArray(data) || data.length <= TRANSFER_SLICE) return [reply];
+  const slices: ParseSlice[] = [];
+  for (let start = 0; start < data.length; start += TRANSFER_SLICE) slices.push({ slice: data.slice(start, start + TRANSFER_SLICE) });
+  return [{ ...reply, value: { ...value, data: [] }, dataSlices: slices.length }, ...slices];
+}
+
+/**
+ * The main thread's side: takes the worker's messages in order and answers the decoded object
+ * once the last one is in (`undefined` before that).
+ */
+export class ParsedReplyAssembler {
+  private reply: ParseReply | undefined;
+  private readonly slices: unknown[][] = [];
+
+  accept(message: ParseMessage): JsonObject | undefined {
+    if ('slice' in message) {
+      if (this.reply === undefined) throw new FormatException('A slice came before its reply');
+      this.slices.push(message.slice);
+    } else {
+      this.reply = message;
+    }
+    const reply = this.reply;
+    if (!reply.ok) throw new FormatException(reply.error);
+    if (this.slices.length < (reply.dataSlices ?? 0)) return undefined;
+    if (reply.dataSlices) (reply.value as Record<string, unknown>)['data'] = this.slices.flat();
+    return reviveTransferred(reply.value, reply.wholeReals) as JsonObject;
+  }
 }

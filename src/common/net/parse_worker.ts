@@ -1,6 +1,6 @@
 // Short-lived worker that decodes one long reply off the main thread.
-import { parseDataForTransfer } from './parse_data';
+import { transferMessages } from './parse_data';
 
 self.onmessage = (event: MessageEvent<string>) => {
-  self.postMessage(parseDataForTransfer(event.data));
+  for (const message of transferMessages(event.data)) self.postMessage(message);
 };

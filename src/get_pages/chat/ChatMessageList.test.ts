@@ -45,10 +45,20 @@ const Host = defineComponent({
 let wrapper: VueWrapper | null = null;
 afterEach(() => wrapper?.unmount());
 
+/** Lets `count` animation frames pass, with the updates each one brings. */
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    await nextTick();
+  }
+}
+
+/** Mounts the list and lets its first draw reach the whole viewport and the rows beyond it. */
 async function mountList(items: Item[]) {
   wrapper = mount(Host, { props: { items }, attachTo: document.body });
   await flushPromises();
   await nextTick();
+  await frames(8);
   return wrapper;
 }
 
@@ -72,6 +82,20 @@ describe('the chat list draws only what is on screen', () => {
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
     expect(spacer('above') + ids.length * ROW + spacer('below')).toBe(1000 * ROW);
     expect(scroller().scrollTop).toBe(1000 * ROW - VIEWPORT);
+  });
+
+  it('draws a long history from the newest end outwards, a few rows a frame', async () => {
+    wrapper = mount(Host, { props: { items: history(1000) }, attachTo: document.body });
+    await nextTick();
+    await nextTick();
+    // Before the next frame: the bottom 200 px of the viewport.
+    expect(shownIds()).toEqual([997, 998, 999, 1000]);
+    await frames(1);
+    expect(shownIds()).toEqual([994, 995, 996, 997, 998, 999, 1000]);
+    await frames(8);
+    // The viewport and 120 px beyond it: (600 + 120) / 60 rows, and the row cut at the edge.
+    expect(shownIds()).toHaveLength(13);
+    expect(shownIds().at(-1)).toBe(1000);
   });
 
   it('moves the window with the scroll position', async () => {

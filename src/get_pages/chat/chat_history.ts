@@ -1,5 +1,6 @@
 // The rules of the message list that need no controller: time headers, the history cursor and how
 // the first page of history joins the messages that are already on screen.
+import { toRaw } from 'vue';
 import type { ChatNewMessageEntity } from '@/common/entity/chat_new_message_entity';
 import { StringExtension } from '@/common/ext/string_extension';
 
@@ -11,13 +12,17 @@ export const TIME_HEADER_GAP_MS = 180_000;
 /**
  * Sets `shouldShowTime` over a newest-first list: the oldest message shows its time, and so does
  * every message more than 180 seconds after the next older one (or after one without a time).
+ * Messages are read raw and written only where the flag changes: a long history is walked on
+ * every insertion, and only the rows whose header comes or goes should hear of it.
  */
 export function processShowTime(list: readonly ChatNewMessageEntity[]): void {
-  list.forEach((message, index) => {
-    const older = list[index + 1];
-    message.shouldShowTime =
-      older === undefined || older.created === 0 || (message.created - older.created) * 1000 > TIME_HEADER_GAP_MS;
-  });
+  for (let index = 0; index < list.length; index += 1) {
+    const message = list[index]!;
+    const current = toRaw(message);
+    const older = index + 1 < list.length ? toRaw(list[index + 1]!) : undefined;
+    const show = older === undefined || older.created === 0 || (current.created - older.created) * 1000 > TIME_HEADER_GAP_MS;
+    if (current.shouldShowTime !== show) message.shouldShowTime = show;
+  }
 }
 
 /** The cursor after a page: the history id of its oldest message as an integer (0 when absent). */
@@ -35,6 +40,7 @@ export function mergeFirstPage(
   shown: readonly ChatNewMessageEntity[],
   page: readonly ChatNewMessageEntity[],
 ): ChatNewMessageEntity[] {
+  if (shown.length === 0) return [...page];
   const historyIds = new Set(page.map((message) => message.historyId).filter((id) => id !== undefined && id !== ''));
   const localIds = new Set(page.map((message) => message.localId).filter((id) => id !== undefined && id !== '' && id !== '0'));
   const kept = shown.filter(

@@ -349,13 +349,14 @@ export class ChatLogic extends Logic {
 
   private onHistoryPage(received: ChatNewMessageEntity[], isFirstPage: boolean): void {
     if (this.isClosed) return;
-    const page = received.map((message) => reactive(message) as ChatNewMessageEntity);
-    const list = isFirstPage ? mergeFirstPage(this.messageList.value, page) : [...this.messageList.value, ...page];
+    // Joined while still plain (a page can hold thousands), then each made reactive once.
+    const joined = isFirstPage ? mergeFirstPage(this.messageList.value, received) : [...this.messageList.value, ...received];
+    const list = joined.map((message) => reactive(message) as ChatNewMessageEntity);
     if (isFirstPage) this.firstPage = 'loaded';
-    if (page.length > 0) this.lastHistoryMessageId = historyCursorOf(page);
+    if (received.length > 0) this.lastHistoryMessageId = historyCursorOf(received);
     this.reportReadTime(this.userId);
     this.setMessages(list);
-    const more = page.length > 0 && list.length >= HISTORY_PAGE_SIZE;
+    const more = received.length > 0 && list.length >= HISTORY_PAGE_SIZE;
     this.refreshController.finishLoad(more ? 'success' : 'noMore');
   }
 

@@ -8,18 +8,13 @@ export interface ListLayout {
   readonly keys: readonly string[];
   /** prefix[i]: the summed height of rows 0 .. i-1 (the newer ones); prefix[count] is the total. */
   readonly prefix: Float64Array;
-  readonly indexOf: ReadonlyMap<string, number>;
   readonly total: number;
 }
 
 export function buildLayout(keys: readonly string[], heights: ReadonlyMap<string, number>, estimate: number): ListLayout {
   const prefix = new Float64Array(keys.length + 1);
-  const indexOf = new Map<string, number>();
-  keys.forEach((key, index) => {
-    indexOf.set(key, index);
-    prefix[index + 1] = prefix[index]! + (heights.get(key) ?? estimate);
-  });
-  return { keys, prefix, indexOf, total: prefix[keys.length]! };
+  for (let index = 0; index < keys.length; index += 1) prefix[index + 1] = prefix[index]! + (heights.get(keys[index]!) ?? estimate);
+  return { keys, prefix, total: prefix[keys.length]! };
 }
 
 /** Where row i starts, from the top of the rows. */
@@ -72,8 +67,9 @@ export function anchoredScrollTop(before: ListLayout, after: ListLayout, scrollT
   const fromBottom = before.total - contentTop;
   const index = Math.min(before.keys.length - 1, rowAtDistance(before, Math.max(0, fromBottom)));
   const key = before.keys[index]!;
-  const afterIndex = after.indexOf.get(key);
-  if (afterIndex === undefined) return Math.max(0, scrollTop - topInset + topInsetAfter);
+  // One lookup per change: a scan costs less than keeping an index of every key.
+  const afterIndex = after.keys.indexOf(key);
+  if (afterIndex < 0) return Math.max(0, scrollTop - topInset + topInsetAfter);
   const offset = contentTop - rowTop(before, index);
   return Math.max(0, topInsetAfter + rowTop(after, afterIndex) + offset);
 }
