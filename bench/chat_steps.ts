@@ -8,7 +8,12 @@ import { SEED_PASSWORD } from '../mock-service/seed.ts';
 import type { RunningService } from '../mock-service/server.ts';
 import { PHONE, type BenchStep } from './harness.ts';
 
+const FRAME_MS = 1000 / 60;
+// Frame times come from requestAnimationFrame's timestamps, which the browser rounds to 0.1 ms, so
+// an on-time 60 Hz frame measures 16.6 to 16.8 ms. Frames are counted in whole vsync periods: one
+// period is within budget, two or more mean frames were missed.
 const FRAME_BUDGET_MS = 16.7;
+const inVsyncPeriods = (gap: number): number => Math.max(1, Math.round(gap / FRAME_MS)) * FRAME_MS;
 const PARSE_BLOCK_BUDGET_MS = 16;
 const LONG_CONVERSATION = 1000;
 const BIG_REPLY_CHARS = 2 * 1024 * 1024;
@@ -50,10 +55,14 @@ async function openMiaOnHome(browser: Browser, appUrl: string): Promise<{ page: 
  * Runs `action` while the page records the time between consecutive main-thread turns (a message
  * channel that posts to itself) and between frames; answers the longest of each.
  */
-async function whileProbing(page: Page, key: string, action: () => Promise<void>): Promise<{ longestTurn: number; longestFrame: number; frames: number }> {
+async function whileProbing(
+  page: Page,
+  key: string,
+  action: () => Promise<void>,
+): Promise<{ longestTurn: number; longestFrame: number; frames: number; missed: number }> {
   await page.evaluate((key) => {
-    const w = window as unknown as Record<string, { turn: number; frame: number; frames: number; stop: boolean }>;
-    const probe = { turn: 0, frame: 0, frames: 0, stop: false };
+    const w = window as unknown as Record<string, { turn: number; frame: number; frames: number; missed: number; stop: boolean }>;
+    const probe = { turn: 0, frame: 0, frames: 0, missed: 0, stop: false };
     w[key] = probe;
     const channel = new MessageChannel();
     let lastTurn = performance.now();
@@ -69,6 +78,7 @@ async function whileProbing(page: Page, key: string, action: () => Promise<void>
       if (lastFrame > 0) {
         probe.frame = Math.max(probe.frame, now - lastFrame);
         probe.frames += 1;
+        if (now - lastFrame > 1.5 * (1000 / 60)) probe.missed += 1;
       }
       lastFrame = now;
       if (!probe.stop) requestAnimationFrame(onFrame);
@@ -77,9 +87,9 @@ async function whileProbing(page: Page, key: string, action: () => Promise<void>
   }, key);
   await action();
   return page.evaluate((key) => {
-    const probe = (window as unknown as Record<string, { turn: number; frame: number; frames: number; stop: boolean }>)[key];
+    const probe = (window as unknown as Record<string, { turn: number; frame: number; frames: number; missed: number; stop: boolean }>)[key];
     probe.stop = true;
-    return { longestTurn: probe.turn, longestFrame: probe.frame, frames: probe.frames };
+    return { longestTurn: probe.turn, longestFrame: probe.frame, frames: probe.frames, missed: probe.missed };
   }, key);
 }
 
@@ -126,17 +136,19 @@ const longConversation: BenchStep = {
       return [
         {
           name: 'chat opening: longest frame',
-          value: opening.longestFrame,
+          value: inVsyncPeriods(opening.longestFrame),
           unit: 'ms',
           budget: FRAME_BUDGET_MS,
-          note: `1× CPU, ${opening.frames} frames from the tap to the first row`,
+          budgetNote: 'one 60 Hz frame',
+          note: `1× CPU, ${opening.frames} frames from the tap to the first row, ${opening.missed} missed; longest ${opening.longestFrame.toFixed(1)} ms`,
         },
         {
           name: 'chat scrolling: longest frame',
-          value: scrolling.longestFrame,
+          value: inVsyncPeriods(scrolling.longestFrame),
           unit: 'ms',
           budget: FRAME_BUDGET_MS,
-          note: `1× CPU, ${scrolling.frames} frames scrolling up 30 px a frame; ${loaded} rows drawn at the end`,
+          budgetNote: 'one 60 Hz frame',
+          note: `1× CPU, ${scrolling.frames} frames up 30 px each, ${scrolling.missed} missed; longest ${scrolling.longestFrame.toFixed(1)} ms; ${loaded} rows drawn at the end`,
         },
       ];
     } finally {
@@ -179,7 +191,7 @@ const bigHistoryReply: BenchStep = {
       await phone.page.getByRole('article', { name: lucasName, exact: true }).waitFor();
       await control.script({ path: 'v1/history_messages', data: items, times: 1 });
       const reply = phone.page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/v1/history_messages'));
-      let parsing = { longestTurn: 0, longestFrame: 0, frames: 0 };
+      let parsing = { longestTurn: 0, longestFrame: 0, frames: 0, missed: 0 };
       const opening = await whileProbing(phone.page, '__benchOpen', async () => {
         await phone.page.getByRole('article', { name: lucasName, exact: true }).locator('[data-test="conversation-row"]').click();
         await (await reply).finished();

@@ -135,6 +135,26 @@ describe('NavigatorView', () => {
     expect(log.filter((line) => line === 'setup counter')).toHaveLength(1);
   });
 
+  it('draws the stack in order, each entry at its height, and drops what leaves it', async () => {
+    await start(routes);
+    const drawnLayers = () =>
+      wrapper.findAll('.nav-layer').map((node) => `${node.attributes('data-route')}@${(node.element as HTMLElement).style.zIndex}`);
+    void Nav.toNamed('/newUserProfile', { arguments: { userId: 'u1' } });
+    void Nav.toNamed('/newSignIn');
+    await settle();
+    expect(drawnLayers()).toEqual(['/counter@1', '/newUserProfile@2', '/newSignIn@3']);
+    // The first page was there from the start: it never took the entering look.
+    expect(layer('/counter').classes()).not.toContain('nav-enter-from');
+
+    void Nav.offNamed('/guarded');
+    await settle();
+    expect(drawnLayers()).toEqual(['/counter@1', '/newUserProfile@2', '/guarded@3']);
+
+    void Nav.offAllNamed('/newSignIn');
+    await settle();
+    await vi.waitFor(() => expect(drawnLayers()).toEqual(['/newSignIn@1']));
+  });
+
   it('shows a lazy page only once its code has arrived', async () => {
     let release!: (component: { default: Component }) => void;
     const later = new Promise<{ default: Component }>((r) => (release = r));
