@@ -16,6 +16,7 @@ import axios, { isCancel, type AxiosInstance, type CreateAxiosDefaults } from 'a
 import { Settings } from '@/config/settings';
 import type { JsonValue, RequestType } from '@/common/entity/json_convert';
 import { AppLog, debugPrint, describeFailure } from '@/common/utils/app_log';
+import { nextTask } from '@/common/utils/next_task';
 import { BaseEntity } from './base_entity';
 import { ExceptionHandle } from './error_handle';
 import { maskedUrl } from './log_mask';
@@ -23,17 +24,6 @@ import type { Interceptor } from './interceptor';
 import { parseData } from './parse_data';
 import { COMPUTE_THRESHOLD, parseDataInBackground } from './background_parse';
 
-/** Resolves in a later task: a message to itself runs after pending input and frames. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(0);
-  });
-}
 
 export type { HttpRequest, HttpResponse, Interceptor } from './interceptor';
 export { QueuedInterceptor, SerialQueue } from './interceptor';

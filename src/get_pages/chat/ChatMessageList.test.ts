@@ -88,7 +88,10 @@ describe('the chat list draws only what is on screen', () => {
     wrapper = mount(Host, { props: { items: history(1000) }, attachTo: document.body });
     await nextTick();
     await nextTick();
-    // Before the next frame: the bottom 200 px of the viewport.
+    // Laid out, but drawn only from the next frame on: then the bottom 200 px of the viewport.
+    expect(shownIds()).toEqual([]);
+    expect(spacer('above')).toBe(1000 * ROW);
+    await frames(1);
     expect(shownIds()).toEqual([997, 998, 999, 1000]);
     await frames(1);
     expect(shownIds()).toEqual([994, 995, 996, 997, 998, 999, 1000]);

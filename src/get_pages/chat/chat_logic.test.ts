@@ -106,6 +106,27 @@ describe('state and history', () => {
     expect(await chat.requests('v1/get_profile')).toHaveLength(3);
   });
 
+  it('shows a long first page whole, with its cursor, state and footer, once it is read', async () => {
+    const items = Array.from({ length: 300 }, (_, i) => ({
+      created: T0 - i * 60,
+      historyId: String(5000 - i),
+      message: `h${i}`,
+      messageType: 1,
+      profId: OWN_ID,
+      userId: PARTNER_ID,
+      sendState: 2,
+    }));
+    await chat.service.control.script({ path: 'v1/history_messages', data: items });
+    const logic = await chat.open();
+    expect(logic.messageList.value).toHaveLength(300);
+    expect(texts(logic).slice(0, 2)).toEqual(['h0', 'h1']);
+    expect(logic.messageList.value.at(-1)!.shouldShowTime).toBe(true);
+    expect(logic.status.value).toBe('ready');
+    expect(logic.refreshController.footerResult.value).toBe('success');
+    expect(logic.lastHistoryMessageId).toBe(4701);
+    expect(chat.written()).toEqual([REPORT]);
+  });
+
   it('shows a time header on the oldest message and after gaps of more than 180 seconds', async () => {
     for (const created of [T0, T0 + 180, T0 + 361, T0 + 400]) {
       await chat.addMessage({ fromId: PARTNER_ID, toId: OWN_ID, text: String(created - T0), created });

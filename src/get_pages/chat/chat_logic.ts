@@ -59,6 +59,7 @@ import { StringExtension } from '@/common/ext/string_extension';
 import { DioUtils } from '@/common/net/dio_utils';
 import { HttpApi } from '@/common/net/http_api';
 import { AppLog } from '@/common/utils/app_log';
+import { nextTask } from '@/common/utils/next_task';
 import { ImageUtils } from '@/common/utils/image_utils';
 import { parseInt } from '@/common/utils/number_utils';
 import { tr } from '@/common/utils/qv_string_i18n';
@@ -100,6 +101,8 @@ export const GIFT_ANIMATION_MS = 2000;
 const PROFILE_TIMELINE_TYPES = '2,3,4,5,6,7,9,11';
 const GIFT = Object.freeze({ coins: 1, type: 9 });
 const SUPPORT = 'SUPPORT';
+/** History pages longer than this are shown a task after they are read. */
+const LONG_HISTORY_PAGE = 200;
 
 function textArgument(args: Record<string, unknown>, key: string): string {
   const value = args[key];
@@ -349,14 +352,21 @@ export class ChatLogic extends Logic {
 
   private onHistoryPage(received: ChatNewMessageEntity[], isFirstPage: boolean): void {
     if (this.isClosed) return;
-    // Joined while still plain (a page can hold thousands), then each made reactive once.
-    const joined = isFirstPage ? mergeFirstPage(this.messageList.value, received) : [...this.messageList.value, ...received];
-    const list = joined.map((message) => reactive(message) as ChatNewMessageEntity);
-    if (isFirstPage) this.firstPage = 'loaded';
     if (received.length > 0) this.lastHistoryMessageId = historyCursorOf(received);
+    const page = received.map((message) => reactive(message) as ChatNewMessageEntity);
+    // A long page is made reactive in this task and shown in the next, so that neither holds
+    // the screen for long; the list it joins is the one current then.
+    if (page.length > LONG_HISTORY_PAGE) void nextTask().then(() => this.showHistoryPage(page, isFirstPage));
+    else this.showHistoryPage(page, isFirstPage);
+  }
+
+  private showHistoryPage(page: ChatNewMessageEntity[], isFirstPage: boolean): void {
+    if (this.isClosed) return;
+    const list = isFirstPage ? mergeFirstPage(this.messageList.value, page) : [...this.messageList.value, ...page];
+    if (isFirstPage) this.firstPage = 'loaded';
     this.reportReadTime(this.userId);
     this.setMessages(list);
-    const more = received.length > 0 && list.length >= HISTORY_PAGE_SIZE;
+    const more = page.length > 0 && list.length >= HISTORY_PAGE_SIZE;
     this.refreshController.finishLoad(more ? 'success' : 'noMore');
   }
 

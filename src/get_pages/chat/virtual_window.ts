@@ -4,21 +4,22 @@
  * than row i. A row that has not been measured yet counts with the estimate.
  */
 
-export interface ListLayout {
-  readonly keys: readonly string[];
+export interface ListLayout<K = unknown> {
+  /** What identifies each row (compared by identity). */
+  readonly keys: readonly K[];
   /** prefix[i]: the summed height of rows 0 .. i-1 (the newer ones); prefix[count] is the total. */
   readonly prefix: Float64Array;
   readonly total: number;
 }
 
-export function buildLayout(keys: readonly string[], heights: ReadonlyMap<string, number>, estimate: number): ListLayout {
+export function buildLayout<K>(keys: readonly K[], heights: { get(key: K): number | undefined }, estimate: number): ListLayout<K> {
   const prefix = new Float64Array(keys.length + 1);
   for (let index = 0; index < keys.length; index += 1) prefix[index + 1] = prefix[index]! + (heights.get(keys[index]!) ?? estimate);
   return { keys, prefix, total: prefix[keys.length]! };
 }
 
 /** Where row i starts, from the top of the rows. */
-export function rowTop(layout: ListLayout, index: number): number {
+export function rowTop(layout: ListLayout<unknown>, index: number): number {
   return layout.total - layout.prefix[index + 1]!;
 }
 
@@ -30,7 +31,7 @@ export interface WindowRange {
 }
 
 /** The first index whose prefix is above `distance` less one: the row that covers that height from the bottom. */
-function rowAtDistance(layout: ListLayout, distance: number): number {
+function rowAtDistance(layout: ListLayout<unknown>, distance: number): number {
   const { prefix } = layout;
   let low = 0;
   let high = layout.keys.length;
@@ -46,7 +47,7 @@ function rowAtDistance(layout: ListLayout, distance: number): number {
  * The rows that meet the visible band, widened by `overscan` pixels on both sides. `fromBottom` is
  * how far the viewport's bottom edge stands above the bottom of the rows.
  */
-export function windowRange(layout: ListLayout, fromBottom: number, viewport: number, overscan: number): WindowRange {
+export function windowRange(layout: ListLayout<unknown>, fromBottom: number, viewport: number, overscan: number): WindowRange {
   const count = layout.keys.length;
   if (count === 0) return { start: 0, end: 0 };
   const low = Math.max(0, fromBottom - overscan);
@@ -61,7 +62,7 @@ export function windowRange(layout: ListLayout, fromBottom: number, viewport: nu
  * first row under the viewport's top edge stays at the same height on screen. Rows that are new
  * or grew below it change nothing; rows added or grown above it push the position down.
  */
-export function anchoredScrollTop(before: ListLayout, after: ListLayout, scrollTop: number, topInset: number, topInsetAfter = topInset): number {
+export function anchoredScrollTop<K>(before: ListLayout<K>, after: ListLayout<K>, scrollTop: number, topInset: number, topInsetAfter = topInset): number {
   if (before.keys.length === 0) return Math.max(0, scrollTop - topInset + topInsetAfter);
   const contentTop = scrollTop - topInset;
   const fromBottom = before.total - contentTop;
