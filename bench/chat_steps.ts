@@ -6,14 +6,10 @@ import { ControlClient } from '../mock-service/control_client.ts';
 import { historyItemJson } from '../mock-service/routes/chat.ts';
 import { SEED_PASSWORD } from '../mock-service/seed.ts';
 import type { RunningService } from '../mock-service/server.ts';
-import { PHONE, type BenchStep } from './harness.ts';
+import { FRAME_MS, inVsyncPeriods, MISSED_FRAME_MS, PHONE, type BenchStep } from './harness.ts';
 
-const FRAME_MS = 1000 / 60;
-// Frame times come from requestAnimationFrame's timestamps, which the browser rounds to 0.1 ms, so
-// an on-time 60 Hz frame measures 16.6 to 16.8 ms. Frames are counted in whole vsync periods: one
-// period is within budget, two or more mean frames were missed.
-const FRAME_BUDGET_MS = 16.7;
-const inVsyncPeriods = (gap: number): number => Math.max(1, Math.round(gap / FRAME_MS)) * FRAME_MS;
+// Frames are counted in whole vsync periods (see `inVsyncPeriods`).
+const FRAME_BUDGET_MS = FRAME_MS;
 const PARSE_BLOCK_BUDGET_MS = 16;
 const LONG_CONVERSATION = 1000;
 const BIG_REPLY_CHARS = 2 * 1024 * 1024;
@@ -60,7 +56,7 @@ async function whileProbing(
   key: string,
   action: () => Promise<void>,
 ): Promise<{ longestTurn: number; longestFrame: number; frames: number; missed: number }> {
-  await page.evaluate((key) => {
+  await page.evaluate(({ key, missedMs }) => {
     const w = window as unknown as Record<string, { turn: number; frame: number; frames: number; missed: number; stop: boolean }>;
     const probe = { turn: 0, frame: 0, frames: 0, missed: 0, stop: false };
     w[key] = probe;
@@ -78,13 +74,13 @@ async function whileProbing(
       if (lastFrame > 0) {
         probe.frame = Math.max(probe.frame, now - lastFrame);
         probe.frames += 1;
-        if (now - lastFrame > 1.5 * (1000 / 60)) probe.missed += 1;
+        if (now - lastFrame > missedMs) probe.missed += 1;
       }
       lastFrame = now;
       if (!probe.stop) requestAnimationFrame(onFrame);
     };
     requestAnimationFrame(onFrame);
-  }, key);
+  }, { key, missedMs: MISSED_FRAME_MS });
   await action();
   return page.evaluate((key) => {
     const probe = (window as unknown as Record<string, { turn: number; frame: number; frames: number; missed: number; stop: boolean }>)[key];

@@ -6,13 +6,11 @@ import { ControlClient } from '../mock-service/control_client.ts';
 import { cardJson, deckStoreKey } from '../mock-service/routes/deck.ts';
 import type { RunningService } from '../mock-service/server.ts';
 import { SEED_PASSWORD } from '../mock-service/seed.ts';
-import { CPU_SLOWDOWN, PHONE, type BenchStep } from './harness.ts';
+import { CPU_SLOWDOWN, FRAME_MS, inVsyncPeriods, MISSED_FRAME_MS, PHONE, type BenchStep } from './harness.ts';
 
 const DECK_SWIPES = 20;
-const FRAME_BUDGET_MS = 1000 / 60;
-// Frame times come rounded to 0.1 ms and jitter, so an on-time 60 Hz frame measures 16.6 to
-// 16.8 ms; a frame that missed its vsync measures 33 ms or more. The note counts those.
-const MISSED_FRAME_MS = 1.5 * FRAME_BUDGET_MS;
+// Frames are counted in whole vsync periods (see `inVsyncPeriods`); the note counts missed ones.
+const FRAME_BUDGET_MS = FRAME_MS;
 const LONG_TASK_BUDGET_MS = 50;
 const DECK_MEMBER = 'mia@lunor.test';
 // The tap guard of the app's themed buttons, passed on a fake clock while signing in.
@@ -164,7 +162,7 @@ export const deckSwipes: BenchStep = {
     return [
       {
         name: `longest frame, ${DECK_SWIPES} swipes (1× CPU)`,
-        value: frame,
+        value: inVsyncPeriods(frame),
         unit: 'ms',
         budget: FRAME_BUDGET_MS,
         budgetNote: `one 60 Hz frame, ${FRAME_BUDGET_MS.toFixed(1)} ms`,

@@ -45,6 +45,20 @@ export interface BenchStep {
   run(ctx: BenchContext): Promise<BenchFigure[]>;
 }
 
+// ---- frames ----------------------------------------------------------------------------------
+
+/** One 60 Hz frame. */
+export const FRAME_MS = 1000 / 60;
+/** A gap between frames past this missed at least one vsync. */
+export const MISSED_FRAME_MS = 1.5 * FRAME_MS;
+
+/**
+ * A frame time counted in whole vsync periods. Frame times come from requestAnimationFrame's
+ * timestamps, which the browser rounds to 0.1 ms and which jitter, so an on-time 60 Hz frame
+ * measures 16.6 to 16.8 ms: one period is within a one-frame budget, two or more are not.
+ */
+export const inVsyncPeriods = (gap: number): number => Math.max(1, Math.round(gap / FRAME_MS)) * FRAME_MS;
+
 // ---- start-up assets ----------------------------------------------------------------------
 
 export interface StartupAssets {
