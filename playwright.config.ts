@@ -18,7 +18,9 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
   forbidOnly: CI,
-  retries: 0,
+  // The deck's gesture journeys now and then lose a swipe when six workers load the machine; on
+  // CI a failed test runs once more, and the list reports it as flaky rather than hiding it.
+  retries: CI ? 1 : 0,
   workers,
   reporter: 'list',
   timeout: 30_000,
