@@ -18,8 +18,7 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
   forbidOnly: CI,
-  // The deck's gesture journeys now and then lose a swipe when six workers load the machine; on
-  // CI a failed test runs once more, and the list reports it as flaky rather than hiding it.
+  // On CI a failed test runs once more; the list reports it as flaky rather than hiding it.
   retries: CI ? 1 : 0,
   workers,
   reporter: 'list',

@@ -66,6 +66,11 @@ function isDeckBatch(response: Response): boolean {
   return url.pathname.endsWith('/v1/search') && url.searchParams.get('type') === 'spark';
 }
 
+async function isTokenExpiredReply(response: Response): Promise<boolean> {
+  const envelope = (await response.json().catch(() => undefined)) as { code?: number } | undefined;
+  return envelope?.code === 2000110;
+}
+
 /** The next deck batch the page receives; start waiting before the request can go out. */
 export function nextDeckBatch(page: Page): Promise<DeckCard[]> {
   return page.waitForResponse(isDeckBatch).then(cardsOf);
@@ -81,7 +86,9 @@ export async function openDeck(
   consoleErrors: ConsoleWatch,
   credentials: Credentials,
 ): Promise<{ memberId: number; cards: DeckCard[] }> {
-  const batch = page.waitForResponse(isDeckBatch);
+  // The batch that fills the deck: on a loaded machine the first request can go out before the
+  // new session's token is read and come back "Token expired"; the app renews and asks again.
+  const batch = page.waitForResponse(async (response) => isDeckBatch(response) && !(await isTokenExpiredReply(response)));
   const memberId = await signInAs(page, service, consoleErrors, credentials);
   const response = await batch;
   const envelope = (await response.json().catch(() => undefined)) as { code?: number; data?: unknown } | undefined;
