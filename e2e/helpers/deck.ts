@@ -86,8 +86,8 @@ export async function openDeck(
   consoleErrors: ConsoleWatch,
   credentials: Credentials,
 ): Promise<{ memberId: number; cards: DeckCard[] }> {
-  // The batch that fills the deck: on a loaded machine the first request can go out before the
-  // new session's token is read and come back "Token expired"; the app renews and asks again.
+  // The batch that fills the deck: on a loaded machine the first request right after sign-in
+  // sometimes comes back "Token expired"; the app renews the token and asks again.
   const batch = page.waitForResponse(async (response) => isDeckBatch(response) && !(await isTokenExpiredReply(response)));
   const memberId = await signInAs(page, service, consoleErrors, credentials);
   const response = await batch;
