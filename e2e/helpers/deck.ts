@@ -86,8 +86,9 @@ export async function openDeck(
   consoleErrors: ConsoleWatch,
   credentials: Credentials,
 ): Promise<{ memberId: number; cards: DeckCard[] }> {
-  // The batch that fills the deck: on a loaded machine the first request right after sign-in
-  // sometimes comes back "Token expired"; the app renews the token and asks again.
+  // The batch that fills the deck. The client gets its first token from the first "Token
+  // expired" reply after sign-in; on a loaded machine the deck's request can be that one, and the
+  // app asks again with the new token.
   const batch = page.waitForResponse(async (response) => isDeckBatch(response) && !(await isTokenExpiredReply(response)));
   const memberId = await signInAs(page, service, consoleErrors, credentials);
   const response = await batch;
