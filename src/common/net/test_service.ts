@@ -54,3 +54,14 @@ export async function startLocalService(): Promise<LocalService> {
   const running = await server.startService({ port: 0 });
   return { url: running.url, control: new control.ControlClient(running.url), close: () => running.close() };
 }
+
+/** Posts JSON to one of the service's control paths and answers the "data" of its reply. */
+export async function controlPost(service: Pick<LocalService, 'url'>, path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(service.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+  return ((await response.json()) as { data: unknown }).data;
+}

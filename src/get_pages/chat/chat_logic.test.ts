@@ -15,11 +15,11 @@ import {
   OWN_ID,
   OWN_NAME,
   PARTNER_ID,
-  PARTNER_NAME,
   startChatFixture,
   THIRD_ID,
   type ChatFixture,
 } from './chat_test_fixture';
+import { sayFrame, T0 } from './chat_test_members';
 
 let chat: ChatFixture;
 
@@ -31,26 +31,10 @@ beforeEach(async () => {
   await chat.reset();
 });
 
-const T0 = 1_718_000_000;
 const REPORT = `{"type":"report","to":"${PARTNER_ID}"}`;
 
-/** A "say" frame as the service sends it. */
-function say(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    type: 'say',
-    type_id: 1,
-    from_uid: PARTNER_ID,
-    from_name: PARTNER_NAME,
-    to_uid: OWN_ID,
-    content: 'hello',
-    time: T0,
-    message_id: '990001',
-    room_id: 'room_1001_1002',
-    url: '',
-    local_id: '',
-    ...overrides,
-  };
-}
+/** A "say" frame from the partner, sent at `T0`. */
+const say = (overrides: Record<string, unknown> = {}) => sayFrame({ time: T0, ...overrides });
 
 const texts = (logic: ChatLogic) => logic.messageList.value.map((message) => message.message);
 const states = (logic: ChatLogic) => logic.messageList.value.map((message) => message.sendState);

@@ -11,7 +11,7 @@ import { ChatUserEntity } from '@/common/entity/chat_user_entity';
 import { BadgeChangeType } from '@/common/events/app_events';
 import { configDio, resetDioUtils } from '@/common/net/dio_utils';
 import { TokenInterceptor } from '@/common/net/intercept';
-import { startLocalService, type LocalService, type RecordedRequest } from '@/common/net/test_service';
+import { controlPost, startLocalService, type LocalService, type RecordedRequest } from '@/common/net/test_service';
 import { AppSpUtil } from '@/common/utils/app_sp_util';
 import { clearSnackBars } from '@/common/utils/snack_bar';
 import { StoreKeys } from '@/common/utils/store_keys';
@@ -27,10 +27,9 @@ import { ChatBinding } from './chat_binding';
 import { ChatLogic, type ChatRouteArguments } from './chat_logic';
 import { setConversationRows } from './conversation_rows';
 
-export const OWN_ID = '1001';
-export const OWN_NAME = 'Mia Torres';
-export const PARTNER_ID = '1002';
-export const PARTNER_NAME = 'Lucas Moreno';
+import { OWN_ID, OWN_NAME, PARTNER_ID, PARTNER_NAME } from './chat_test_members';
+
+export { OWN_ID, OWN_NAME, PARTNER_ID, PARTNER_NAME } from './chat_test_members';
 export const THIRD_ID = '1003';
 
 /** The home controller as the chat uses it: the badge record and the one setter. */
@@ -79,15 +78,6 @@ const ChatPageStub = defineComponent({
   },
 });
 
-async function controlPost(service: LocalService, path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(service.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-  return ((await response.json()) as { data: unknown }).data;
-}
 
 /** The record the Messages tab's row hands to the chat. */
 export function conversationRecord(overrides: Partial<Record<keyof ChatUserEntity, unknown>> = {}): ChatUserEntity {

@@ -24,11 +24,9 @@ import { MemoryKeyValueStore, setPreferencesStore } from '@/platform/preferences
 import { setSecureStore } from '@/platform/secure_storage';
 import { FakeSocketConnector, type FakeSocket } from '@/platform/web_socket';
 
-export const OWN_ID = '1001';
-export const OWN_NAME = 'Mia Torres';
-export const PARTNER_ID = '1002';
-export const PARTNER_NAME = 'Lucas Moreno';
-export const T0 = 1_718_000_000;
+import { OWN_ID, OWN_NAME, PARTNER_ID, PARTNER_NAME, T0 } from './chat_test_members';
+
+export { OWN_ID, OWN_NAME, PARTNER_ID, PARTNER_NAME, T0, sayFrame } from './chat_test_members';
 
 export type Reply = { data: JsonValue } | { fail: [code: number, message: string] } | 'hold';
 type Script = Reply | ((params: Record<string, string>) => Reply);
@@ -155,23 +153,6 @@ export function conversationRow(overrides: Record<string, JsonValue> = {}): Reco
   };
 }
 
-/** A "say" frame as the service sends it. */
-export function sayFrame(overrides: Record<string, JsonValue> = {}): Record<string, JsonValue> {
-  return {
-    type: 'say',
-    type_id: 1,
-    from_uid: PARTNER_ID,
-    from_name: PARTNER_NAME,
-    to_uid: OWN_ID,
-    content: 'hello',
-    time: T0 + 3600,
-    message_id: '990001',
-    room_id: 'room_1001_1002',
-    url: '',
-    local_id: '',
-    ...overrides,
-  };
-}
 
 export interface ViewFixture {
   readonly service: ScriptedService;

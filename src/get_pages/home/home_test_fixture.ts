@@ -7,7 +7,7 @@ import { AppCacheService } from '@/app/app_config_service';
 import { ConnectionStatusEnum, IMService } from '@/app/app_im_service';
 import { configDio, DioUtils, resetDioUtils } from '@/common/net/dio_utils';
 import { TokenInterceptor } from '@/common/net/intercept';
-import { startLocalService, type LocalService } from '@/common/net/test_service';
+import { controlPost, startLocalService, type LocalService } from '@/common/net/test_service';
 import { AppSpUtil } from '@/common/utils/app_sp_util';
 import { clearSnackBars } from '@/common/utils/snack_bar';
 import { StoreKeys } from '@/common/utils/store_keys';
@@ -160,15 +160,6 @@ export async function resetHomeFixture(
   return Object.assign(fixture, next, { session });
 }
 
-async function controlPost(service: LocalService, path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(service.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-  return ((await response.json()) as { data: unknown }).data;
-}
 
 /** Waits until no request is on its way and every reply has been handled. */
 export async function settleRequests(): Promise<void> {
