@@ -2,23 +2,16 @@
  * Test-only fixtures of the entry road: an in-memory service that sees each request exactly as it
  * would go out (path, method, encoded form body), and a session on memory stores.
  */
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AppCacheService } from '@/app/app_config_service';
 import { UserEntity } from '@/common/entity/user_entity';
-import { configDio, resetDioUtils, type Interceptor } from '@/common/net/dio_utils';
+import { fakeResponse, installFakeService, NOT_FOUND, type FakeReply } from '@/common/net/fake_service';
 import { AppSpUtil } from '@/common/utils/app_sp_util';
 import { Get } from '@/framework/container';
 import { MemoryKeyValueStore, setPreferencesStore } from '@/platform/preferences';
 import { setSecureStore } from '@/platform/secure_storage';
 
-export interface FakeReply {
-  code?: number;
-  message?: string;
-  /** Left out of the envelope when undefined. */
-  data?: unknown;
-  /** The exchange itself fails, as with no network. */
-  networkError?: boolean;
-}
+export type { FakeReply } from '@/common/net/fake_service';
 
 export interface SentRequest {
   method: string;
@@ -39,19 +32,13 @@ export class FakeService {
 
   /** Makes the request service send through this fake. */
   install(): void {
-    const interceptor: Interceptor = { onRequest: (request) => ({ ...request, adapter: (config) => this.answer(config) }) };
-    configDio([interceptor], { baseUrl: 'http://service.test/' });
-    resetDioUtils();
+    installFakeService((config) => this.answer(config));
   }
 
-  private async answer(config: InternalAxiosRequestConfig): Promise<AxiosResponse<string>> {
+  private answer(config: InternalAxiosRequestConfig): Promise<AxiosResponse<string>> {
     const path = String(config.url ?? '');
     this.sent.push({ method: String(config.method ?? '').toUpperCase(), path, body: typeof config.data === 'string' ? config.data : String(config.data ?? '') });
-    const reply = this.replies.get(path) ?? { code: 404, message: 'Not Found' };
-    if (reply.networkError) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    const envelope: Record<string, unknown> = { code: reply.code ?? 200, message: reply.message ?? 'success' };
-    if (reply.data !== undefined) envelope.data = reply.data;
-    return { data: JSON.stringify(envelope), status: 200, statusText: 'OK', headers: {}, config };
+    return fakeResponse(config, this.replies.get(path) ?? NOT_FOUND);
   }
 }
 

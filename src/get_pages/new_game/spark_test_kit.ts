@@ -3,22 +3,15 @@
  * built exactly as it goes out) and can hold a reply back to answer it later, a session stand-in
  * and small record factories for the deck's tests.
  */
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isJsonObject, jsonDecode } from '@/common/entity/json_convert';
 import { ListUserEntity } from '@/common/entity/list_user_entity';
 import { UserEntity } from '@/common/entity/user_entity';
-import { configDio, resetDioUtils, type Interceptor, type Params } from '@/common/net/dio_utils';
+import type { Params } from '@/common/net/dio_utils';
+import { fakeResponse, installFakeService, NOT_FOUND, type FakeReply } from '@/common/net/fake_service';
 import type { SparkSession } from './spark_session';
 
-export const SERVICE_BASE = 'http://service.test/';
-
-export interface FakeReply {
-  code?: number;
-  message?: string;
-  /** Left out of the envelope when undefined. */
-  data?: unknown;
-  networkError?: boolean;
-}
+export { FAKE_SERVICE_BASE as SERVICE_BASE, type FakeReply } from '@/common/net/fake_service';
 
 export interface SentRequest {
   method: string;
@@ -67,9 +60,7 @@ export class FakeSparkService {
   }
 
   install(): void {
-    const interceptor: Interceptor = { onRequest: (request) => ({ ...request, adapter: (config) => this.answer(config) }) };
-    configDio([interceptor], { baseUrl: SERVICE_BASE });
-    resetDioUtils();
+    installFakeService((config) => this.answer(config));
   }
 
   private queue(path: string): Pending[] {
@@ -95,18 +86,11 @@ export class FakeSparkService {
     const next = this.queues.get(path)?.shift();
     if (next?.kind === 'hold') {
       return new Promise((resolve, reject) => {
-        this.held.push({ request, answer: (reply) => respond(config, reply).then(resolve, reject) });
+        this.held.push({ request, answer: (reply) => fakeResponse(config, reply).then(resolve, reject) });
       });
     }
-    return respond(config, next?.reply ?? this.defaults.get(path) ?? { code: 404, message: 'Not Found' });
+    return fakeResponse(config, next?.reply ?? this.defaults.get(path) ?? NOT_FOUND);
   }
-}
-
-async function respond(config: InternalAxiosRequestConfig, reply: FakeReply): Promise<AxiosResponse<string>> {
-  if (reply.networkError) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-  const envelope: Record<string, unknown> = { code: reply.code ?? 200, message: reply.message ?? 'success' };
-  if (reply.data !== undefined) envelope.data = reply.data;
-  return { data: JSON.stringify(envelope), status: 200, statusText: 'OK', headers: {}, config };
 }
 
 /** The session's stored own record in memory, with the two deck rules made settable. */

@@ -4,11 +4,11 @@
  */
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { defineComponent, h, type Component } from 'vue';
 import type { UserEntity } from '@/common/entity/user_entity';
 import type { TokenEntity } from '@/common/entity/small_result_entities';
-import { configDio, resetDioUtils, type Interceptor } from '@/common/net/dio_utils';
+import { FAKE_SERVICE_BASE, fakeResponse, installFakeService, NOT_FOUND, type FakeReply } from '@/common/net/fake_service';
 import { RouteNames } from '@/common/routes/pages';
 import { clearSnackBars, currentSnackBar } from '@/common/utils/snack_bar';
 import { Get } from '@/framework/container';
@@ -23,16 +23,7 @@ import SuspendPage from './suspend/SuspendPage.vue';
 import '@/common/widgets/email_verify_dialog';
 import './show_recaptcha';
 
-export const SERVICE_BASE = 'http://service.test/';
-
-export interface FakeReply {
-  code?: number;
-  message?: string;
-  /** Left out of the envelope when undefined. */
-  data?: unknown;
-  /** The exchange itself fails, as with no network. */
-  networkError?: boolean;
-}
+export { FAKE_SERVICE_BASE as SERVICE_BASE, type FakeReply } from '@/common/net/fake_service';
 
 export interface SentRequest {
   /** Relative to the service's root, as the service sees it: "v1/signin". */
@@ -57,23 +48,17 @@ export class FakeService {
   }
 
   install(): void {
-    const interceptor: Interceptor = { onRequest: (request) => ({ ...request, adapter: (config) => this.answer(config) }) };
-    configDio([interceptor], { baseUrl: SERVICE_BASE });
-    resetDioUtils();
+    installFakeService((config) => this.answer(config));
   }
 
-  private async answer(config: InternalAxiosRequestConfig): Promise<AxiosResponse<string>> {
+  private answer(config: InternalAxiosRequestConfig): Promise<AxiosResponse<string>> {
     // The address as it would go out, so a path written with a leading slash is checked too.
     const address = new URL(axios.getUri(config));
-    const path = address.href.startsWith(SERVICE_BASE) ? address.href.slice(SERVICE_BASE.length) : address.href;
+    const path = address.href.startsWith(FAKE_SERVICE_BASE) ? address.href.slice(FAKE_SERVICE_BASE.length) : address.href;
     const body = new URLSearchParams(typeof config.data === 'string' ? config.data : String(config.data ?? ''));
     this.sent.push({ path, form: Object.fromEntries(body), fields: [...body.keys()] });
     const queue = this.replies.get(path) ?? [];
-    const reply = (queue.length > 1 ? queue.shift() : queue[0]) ?? { code: 404, message: 'Not Found' };
-    if (reply.networkError) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    const envelope: Record<string, unknown> = { code: reply.code ?? 200, message: reply.message ?? 'success' };
-    if (reply.data !== undefined) envelope.data = reply.data;
-    return { data: JSON.stringify(envelope), status: 200, statusText: 'OK', headers: {}, config };
+    return fakeResponse(config, (queue.length > 1 ? queue.shift() : queue[0]) ?? NOT_FOUND);
   }
 }
 
