@@ -9,6 +9,7 @@ import { Device as DevicePlugin } from '@capacitor/device';
 import { version as buildVersion } from '../../package.json';
 import { AppLog } from '@/common/utils/app_log';
 import { MASK } from '@/common/net/log_mask';
+import { randomUuid } from '@/common/utils/uuid';
 
 export interface DeviceInfoSource {
   /** The version name of the installed application. */
@@ -36,16 +37,6 @@ export function setDeviceInfoSource(next: DeviceInfoSource): DeviceInfoSource {
   source = next;
   version = undefined;
   return previous;
-}
-
-/** A version-4 UUID. `crypto.randomUUID` exists only in secure contexts, hence the fallback. */
-function randomUuid(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 export class Device {

@@ -1,12 +1,6 @@
-/**
- * A new version-4 UUID: the local id of a message this device sends. `crypto.randomUUID` exists
- * only in secure contexts (a development build opened over plain http lacks it), hence the fallback.
- */
+import { randomUuid } from '@/common/utils/uuid';
+
+/** A new version-4 UUID: the local id of a message this device sends. */
 export function newLocalId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  return randomUuid();
 }
