@@ -21,11 +21,14 @@ const TAP_GUARD_MS = 1100;
 const MIA = 'mia@lunor.test';
 const LUCAS = 'lucas@lunor.test';
 
-function membersOf(service: RunningService): { mia: number; lucas: number; lucasName: string } {
+/** Mia and Lucas, and the service's chat store emptied for a step. */
+function emptyChatStore(service: RunningService) {
   const mia = service.ctx.members.byEmail(MIA);
   const lucas = service.ctx.members.byEmail(LUCAS);
   if (!mia || !lucas) throw new Error('the seeded members mia and lucas are missing');
-  return { mia: mia.id, lucas: lucas.id, lucasName: lucas.username };
+  const store = service.ctx.use(chatStoreKey);
+  store.reset();
+  return { mia: mia.id, lucas: lucas.id, lucasName: lucas.username, store };
 }
 
 /** Texts of one to three lines, so rows have the heights a real conversation gives them. */
@@ -99,9 +102,7 @@ const longConversation: BenchStep = {
   needsBrowser: true,
   async run({ browser, appUrl, service }) {
     if (!browser) throw new Error('no browser');
-    const { mia, lucas, lucasName } = membersOf(service);
-    const store = service.ctx.use(chatStoreKey);
-    store.reset();
+    const { mia, lucas, lucasName, store } = emptyChatStore(service);
     const start = Math.floor(Date.now() / 1000) - LONG_CONVERSATION * 60;
     for (let i = 0; i < LONG_CONVERSATION; i += 1) {
       const [fromId, toId] = i % 2 === 0 ? [lucas, mia] : [mia, lucas];
@@ -159,9 +160,7 @@ const bigHistoryReply: BenchStep = {
   needsBrowser: true,
   async run({ browser, appUrl, service }) {
     if (!browser) throw new Error('no browser');
-    const { mia, lucas, lucasName } = membersOf(service);
-    const store = service.ctx.use(chatStoreKey);
-    store.reset();
+    const { mia, lucas, lucasName, store } = emptyChatStore(service);
     // One real message, so both have the conversation in their lists.
     const first = store.addMessage({ fromId: lucas, toId: mia, typeId: MessageKind.text, content: 'Hi Mia', created: Math.floor(Date.now() / 1000) - 60 });
     store.markRead(mia, lucas, first.created);
