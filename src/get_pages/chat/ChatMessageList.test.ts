@@ -58,7 +58,7 @@ async function mountList(items: Item[]) {
   wrapper = mount(Host, { props: { items }, attachTo: document.body });
   await flushPromises();
   await nextTick();
-  await frames(8);
+  await frames(10);
   return wrapper;
 }
 
@@ -88,14 +88,15 @@ describe('the chat list draws only what is on screen', () => {
     wrapper = mount(Host, { props: { items: history(1000) }, attachTo: document.body });
     await nextTick();
     await nextTick();
-    // Laid out, but drawn only from the next frame on: then the bottom 200 px of the viewport.
+    // Laid out, but drawn only from the next frame on: then the bottom 120 px of the viewport (and
+    // the row cut at its edge), 120 px more each frame.
     expect(shownIds()).toEqual([]);
     expect(spacer('above')).toBe(1000 * ROW);
     await frames(1);
-    expect(shownIds()).toEqual([997, 998, 999, 1000]);
+    expect(shownIds()).toEqual([998, 999, 1000]);
     await frames(1);
-    expect(shownIds()).toEqual([994, 995, 996, 997, 998, 999, 1000]);
-    await frames(8);
+    expect(shownIds()).toEqual([996, 997, 998, 999, 1000]);
+    await frames(10);
     // The viewport and 120 px beyond it: (600 + 120) / 60 rows, and the row cut at the edge.
     expect(shownIds()).toHaveLength(13);
     expect(shownIds().at(-1)).toBe(1000);
@@ -135,6 +136,7 @@ describe('the chat list draws only what is on screen', () => {
     const shown = history(40, 61);
     wrapper = mount(Host, { props: { items: shown }, attachTo: document.body });
     await flushPromises();
+    await frames(10);
     await scrollTo(10);
     expect(wrapper.emitted('loadOlder')).toHaveLength(1);
 
@@ -146,6 +148,7 @@ describe('the chat list draws only what is on screen', () => {
     await nextTick();
     // Twenty rows above what was on screen: the view moved down by their height.
     expect(scroller().scrollTop).toBe(10 + 20 * ROW);
+    await frames(2);
     expect(shownIds()).toContain(61);
   });
 
