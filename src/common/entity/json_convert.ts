@@ -234,9 +234,9 @@ async function registryConvertInSlices<T>(
   pause: () => Promise<void>,
 ): Promise<T | undefined> {
   const name = nameOf(type);
-  if (!Array.isArray(value) || name.length < 6 || !listTable.has(listElementOf(name))) return registryConvert(type, value);
+  const inner = Array.isArray(value) && name.length >= 6 ? listElementOf(name) : '';
+  if (!Array.isArray(value) || !listTable.has(inner)) return registryConvert(type, value);
   AppLog.i(`typeStr----:${name}`);
-  const inner = listElementOf(name);
   const result: unknown[] = [];
   let sliceStart = performance.now();
   for (const element of value) {

@@ -24,7 +24,6 @@ import type { Interceptor } from './interceptor';
 import { parseData } from './parse_data';
 import { COMPUTE_THRESHOLD, parseDataInBackground } from './background_parse';
 
-
 export type { HttpRequest, HttpResponse, Interceptor } from './interceptor';
 export { QueuedInterceptor, SerialQueue } from './interceptor';
 

@@ -31,7 +31,7 @@ export type ParseMessage = ParseReply | ParseSlice;
 export const TRANSFER_SLICE = 256;
 
 /** The worker's side: `parseData` in a form that survives `postMessage`. */
-export function parseDataForTransfer(text: string): ParseReply {
+function parseDataForTransfer(text: string): ParseReply {
   try {
     const { value, wholeReals } = jsonDecodeForTransfer(text);
     if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Number) {
