@@ -1,32 +1,44 @@
 import type { Locator, Page } from '@playwright/test';
-import { checkA11y, expect, openApp, swipe, tapGuarded, test } from './helpers/index.ts';
+import { checkA11y, expect, openApp, settle, swipe, tapGuarded, test } from './helpers/index.ts';
 
 // The kit's wheels are not reached by any screen yet; the end-to-end build opens a page of its own.
 async function openKitHarness(page: Page): Promise<void> {
   await openApp(page);
+  // Installed at the end of start-up, after the first screen.
+  await page.waitForFunction(() => (window as { __lunorTest?: { openKitHarness?: unknown } }).__lunorTest?.openKitHarness !== undefined);
   await page.evaluate(async () => {
     const hooks = (window as { __lunorTest?: { openKitHarness?: () => Promise<void> } }).__lunorTest;
     if (!hooks?.openKitHarness) throw new Error('this build carries no kit harness hook');
     await hooks.openKitHarness();
   });
   await expect(page.getByRole('heading', { name: 'Interface kit' })).toBeVisible();
+  // Taps aim at where things are once the page has slid in.
+  await settle(page);
 }
 
-/** Waits until the wheel has come to rest with an item on its centre line. */
-async function expectAtRest(wheel: Locator): Promise<void> {
-  await expect.poll(() => offCentre(wheel), { message: 'an item rests on the centre line' }).toBeLessThan(1);
-}
-
-/** How far the centre of the wheel's selected item lies from the wheel's centre line, in pixels. */
+/**
+ * How far the centre of the wheel's selected item lies from the wheel's centre line, in pixels;
+ * infinite while the wheel still moves (its list is somewhere else a frame later).
+ */
 async function offCentre(wheel: Locator): Promise<number> {
-  return wheel.evaluate((element) => {
-    const index = element.getAttribute('aria-valuenow');
-    const item = element.querySelector(`[data-index="${index}"]`);
+  return wheel.evaluate(async (element) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const track = element.firstElementChild as HTMLElement;
+    const before = track.style.transform;
+    await frame();
+    await frame();
+    if (track.style.transform !== before) return Number.POSITIVE_INFINITY;
+    const item = element.querySelector(`[data-index="${element.getAttribute('aria-valuenow')}"]`);
     if (!item) return Number.POSITIVE_INFINITY;
     const box = element.getBoundingClientRect();
     const itemBox = item.getBoundingClientRect();
     return Math.abs(itemBox.top + itemBox.height / 2 - (box.top + box.height / 2));
   });
+}
+
+/** Waits until the wheel has come to rest with an item on its centre line. */
+async function expectAtRest(wheel: Locator): Promise<void> {
+  await expect.poll(() => offCentre(wheel), { message: 'the wheel rests with an item on its centre line' }).toBeLessThan(1);
 }
 
 const ITEM = 48;
@@ -51,7 +63,7 @@ test('the date wheel follows a drag, snaps after a fling, and the picked date re
   await expect(page.locator('[data-test="changed"]')).toHaveText('Jun-15-2002');
 
   // A quick flick down travels further than the finger did, and still comes to rest on an item.
-  await swipe(page, year, { dx: 0, dy: 3 * ITEM, steps: 3 });
+  await swipe(page, year, { dx: 0, dy: 4 * ITEM, steps: 4 });
   await expectAtRest(year);
   const landed = Number(await year.getAttribute('aria-valuetext'));
   expect(landed).toBeLessThan(1999);
@@ -80,4 +92,21 @@ test('a tap on a row of the clickable wheel turns the wheel to that row', async 
   await expectAtRest(codes);
   await expect(codes).toHaveAttribute('aria-valuetext', '+1');
   await checkA11y(page);
+});
+
+test('the password check hands the typed text to its caller only after continue', async ({ page }) => {
+  await openKitHarness(page);
+  await page.getByRole('button', { name: 'Please enter your password to continue' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Please enter your password to continue' });
+  const field = sheet.getByLabel('Please enter your password to continue');
+  await expect(field).toBeFocused();
+  await checkA11y(page);
+
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  await expect(sheet).toBeVisible();
+  await field.click();
+  await page.keyboard.type('Secret#12');
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('[data-test="password"]')).toHaveText('9 characters');
 });

@@ -63,13 +63,15 @@ describe('VerifyPasswordSheet', () => {
     expect(JSON.stringify(lines)).not.toContain('Secret#12');
   });
 
-  it('takes at most 30 characters and only the characters a password field allows', async () => {
+  it('takes at most 30 characters of the characters a password field allows, and shows them on request', async () => {
     const { input, type } = await open();
     await type('a'.repeat(40));
     expect((input().element as HTMLInputElement).value).toBe('a'.repeat(30));
     await type('Ab#+,-.@é €');
     expect((input().element as HTMLInputElement).value).toBe('Ab#+,-.@');
     expect(input().attributes()).toMatchObject({ type: 'password', autocomplete: 'current-password' });
+    await view.get('button[aria-label="Show password"]').trigger('click');
+    expect(input().attributes('type')).toBe('text');
   });
 
   it.each([

@@ -59,6 +59,15 @@ describe('ListWheelScrollView', () => {
     expect(wheel.attributes('aria-valuetext')).toBe('Jun');
   });
 
+  it('follows the finger from the end of the slop, however large the first move', () => {
+    const controller = new FixedExtentScrollController(3);
+    const { wheel } = mountWheel(controller);
+    const at = (y: number, type: string) => wheel.element.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientY: y, bubbles: true }));
+    at(300, 'pointerdown');
+    at(300 - 6 - 96, 'pointermove');
+    expect(controller.position).toBe(5);
+  });
+
   it('carries a fling further than the finger went, and stops at the last item', async () => {
     const controller = new FixedExtentScrollController(3);
     const { wheel } = mountWheel(controller);

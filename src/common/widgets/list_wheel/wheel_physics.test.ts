@@ -35,6 +35,14 @@ describe('release', () => {
     expect(releaseVelocity(samples, 800)).toBe(0);
   });
 
+  it('counts a last move that came long after the one before it', () => {
+    const sparse = [
+      { time: 0, position: 0 },
+      { time: 200, position: 2 },
+    ];
+    expect(releaseVelocity(sparse, 210)).toBeCloseTo(2 / 200);
+  });
+
   it.each([
     { name: 'a slow release rests on the nearest item', position: 3.4, velocity: 0.001, item: 3 },
     { name: 'a fling travels on', position: 3.4, velocity: 0.02, item: 10 },

@@ -32,9 +32,14 @@ export interface Sample {
   readonly position: number;
 }
 
-/** Items per ms over the last `VELOCITY_WINDOW` of the samples; 0 when the finger rested before lifting. */
+/**
+ * Items per ms over the last `VELOCITY_WINDOW` of the samples; 0 when the finger rested before
+ * lifting. A finger that moved within the window counts with the move before it, however long
+ * ago that was: a busy phone may deliver moves far apart.
+ */
 export function releaseVelocity(samples: readonly Sample[], releaseTime: number): number {
-  const recent = samples.filter((sample) => releaseTime - sample.time <= VELOCITY_WINDOW);
+  let recent = samples.filter((sample) => releaseTime - sample.time <= VELOCITY_WINDOW);
+  if (recent.length === 1 && samples.length >= 2) recent = samples.slice(-2);
   if (recent.length < 2) return 0;
   const first = recent[0]!;
   const last = recent.at(-1)!;
