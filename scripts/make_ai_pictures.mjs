@@ -7,8 +7,9 @@ const out = fileURLToPath(new URL('../public/assets/images/', import.meta.url));
 const write = (name, svg) => writeFileSync(`${out}${name}.svg`, `${svg.trim()}\n`);
 
 function portrait({ skin, hair, shirt, bg, long, eyes = '#2b1d16', lips = '#b5524f', plain = false }) {
+  // A plain picture has no background: it stands over the wizards' dark shade.
   const back = plain
-    ? '<rect width="200" height="200" fill="#241615"/>'
+    ? ''
     : `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${bg[0]}"/><stop offset="1" stop-color="${bg[1]}"/></linearGradient></defs><rect width="200" height="200" fill="url(#g)"/><circle cx="160" cy="40" r="26" fill="#ffffff" opacity=".12"/>`;
   const backHair = long ? `<path d="M52 96c0-44 22-66 48-66s48 22 48 66v70H52z" fill="${hair}"/>` : '';
   const frontHair = long

@@ -79,6 +79,15 @@ describe('the AI chat history', () => {
     expect(logic.messageList.value).toHaveLength(20);
   });
 
+  it('lists an exchange once when words sent meanwhile shift the next page onto it', async () => {
+    service.replyOnce(HISTORY, page(30, 10)).replyOnce(HISTORY, page(21, 10));
+    const logic = await openChat();
+    await logic.getHistory(true);
+    const ids = logic.messageList.value.map((record) => record.historyId);
+    expect(ids).toHaveLength(19);
+    expect(new Set(ids).size).toBe(19);
+  });
+
   it('shows an empty list after a failed first load', async () => {
     service.replyOnce(HISTORY, { networkError: true });
     const logic = await openChat();

@@ -58,7 +58,11 @@ export class NewAIDetailLogic extends Logic {
         const messages = info.messages;
         if (messages && messages.length > 0) {
           this.sessionId = messages[messages.length - 1]?.sessionId ?? '';
-          this.messageList.value = [...this.messageList.value, ...messages];
+          // Pages are counted from the newest exchange, so words sent meanwhile shift the next page
+          // onto records already listed: those are not listed twice.
+          const listed = new Set(this.messageList.value.map((record) => record.historyId).filter((id) => id !== undefined));
+          const older = messages.filter((record) => record.historyId === undefined || !listed.has(record.historyId));
+          this.messageList.value = [...this.messageList.value, ...older];
           this.nextPage += 1;
         }
         this.updateChatItemShowTime();
@@ -100,6 +104,8 @@ export class NewAIDetailLogic extends Logic {
           if (record.localId !== id) continue;
           record.sendState = AISendState.answered;
           record.responseContent = answer.responseContent ?? '';
+          // Kept so that an older page that now reaches this exchange does not list it again.
+          record.historyId ??= answer.historyId;
         }
       },
       // A failed exchange says so instead of staying "sending" for good.
