@@ -7,6 +7,8 @@ export const A11yLabels = Object.freeze({
   back: 'Back',
   showPassword: 'Show password',
   clearText: 'Clear',
+  previousStep: 'Previous',
+  nextStep: 'Next',
   /** The close icon of the picker's title bar. */
   close: 'Close',
 });
