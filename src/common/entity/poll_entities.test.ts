@@ -85,7 +85,7 @@ describe('the blog records', () => {
   it.each([BlogEntity, BlogCommentEntity, BlogListResultEntity, BlogLikeResult, PollEntity, PollItemEntity, PollList, PollCommentEntity, BlogSetting, TimeLineLikerEntity, CommentResult])(
     'the registry builds %o as a list',
     (entity) => {
-      const json = entity === BlogLikeResult ? { ret: 1, voteDownCount: 0, voteUpCount: 0, votedType: 0, voteCount: 0 } : entity === CommentResult ? { commentId: 1 } : {};
+      const json: JsonObject = entity === BlogLikeResult ? { ret: 1, voteDownCount: 0, voteUpCount: 0, votedType: 0, voteCount: 0 } : entity === CommentResult ? { commentId: 1 } : {};
       expect(FFConvert.convert(listOf(entity as typeof PollList), [json])?.[0]).toBeInstanceOf(entity);
     },
   );
