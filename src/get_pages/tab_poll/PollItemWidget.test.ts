@@ -40,7 +40,7 @@ function mountCard(item: PollItemEntity, isListPage = true) {
       isListPage,
       onDeleteBlog: (id: string) => calls.push(['delete', id]),
       onBlockUser: (id: string) => calls.push(['block', id]),
-      onLikeBlog: (id: string, like: boolean) => calls.push(['like', id, like, service.sent.length]),
+      onLikeBlog: (id: string, like: boolean) => calls.push(['like', id, like, service.sentTo('v1/blog/vote').length]),
       onPollBlog: (id: number) => calls.push(['poll', id]),
     },
   });
