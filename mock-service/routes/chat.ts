@@ -70,7 +70,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function uploadUrl(ctx: ServiceContext, id: number): string {
+export function uploadUrl(ctx: ServiceContext, id: number): string {
   return ctx.mediaUrl(`media/upload/${id}`);
 }
 
