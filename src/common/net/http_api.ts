@@ -49,4 +49,6 @@ export class HttpApi {
   static readonly canChat = 'v1/can_chat';
   /** Spends coins on a gift ("coins", "type", "profId"). */
   static readonly deductCoins = 'v1/coins/deduct/coins';
+  /** The cities of one state ("stateId"), as `CityEntity` records. */
+  static readonly cityList = 'v1/city_list';
 }

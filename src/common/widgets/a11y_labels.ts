@@ -7,4 +7,5 @@ export const A11yLabels = Object.freeze({
   back: 'Back',
   showPassword: 'Show password',
   clearText: 'Clear',
+  close: 'Close',
 });

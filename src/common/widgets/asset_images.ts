@@ -11,4 +11,6 @@ export const AssetImages = Object.freeze({
   passwordInvisible: assetImage('zidiv_password_invisible.svg'),
   passwordVisible: assetImage('zidiv_password_visible.svg'),
   inputDelete: assetImage('zidiv_input_delete.svg'),
+  dialogClose: assetImage('zidiv_dialog_close.svg'),
+  settingArrow: assetImage('zidiv_setting_arrow.svg'),
 });
