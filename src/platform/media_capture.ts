@@ -9,6 +9,7 @@
  * file in a temporary folder.
  */
 import { Capacitor } from '@capacitor/core';
+import { drawToJpeg } from '@/common/utils/photo_compress';
 import { imageSizeOf, MediaAsset, unlessCancelled } from './media_picker';
 
 export type MediaPermission = 'photos' | 'videos' | 'camera' | 'microphone';
@@ -74,6 +75,7 @@ interface VideoFacts {
   duration: number;
 }
 
+const STILL_QUALITY = 0.9;
 // A file the browser cannot play still gives an answer rather than hanging the caller.
 const VIDEO_METADATA_TIMEOUT_MS = 10_000;
 
@@ -122,14 +124,7 @@ async function canvasStill(file: Blob, width: number, height: number): Promise<B
       };
       video.src = address;
     });
-    if (!ready) return null;
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.drawImage(video, 0, 0, width, height);
-    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
+    return ready ? await drawToJpeg(video, width, height, STILL_QUALITY) : null;
   } finally {
     video.removeAttribute('src');
     URL.revokeObjectURL(address);

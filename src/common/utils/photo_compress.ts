@@ -30,17 +30,22 @@ export async function compressToJpeg(file: Blob): Promise<Blob | null> {
       context.drawImage(bitmap, 0, 0, width, height);
       return await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
     }
-    if (typeof document === 'undefined') return null;
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.drawImage(bitmap, 0, 0, width, height);
-    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
+    return await drawToJpeg(bitmap, width, height, JPEG_QUALITY);
   } catch {
     return null;
   } finally {
     bitmap.close();
   }
+}
+
+/** Draws `source` on a page canvas of the given size and encodes it as JPEG; null where there is no page. */
+export function drawToJpeg(source: CanvasImageSource, width: number, height: number, quality: number): Promise<Blob | null> {
+  if (typeof document === 'undefined') return Promise.resolve(null);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) return Promise.resolve(null);
+  context.drawImage(source, 0, 0, width, height);
+  return new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
 }
