@@ -75,6 +75,8 @@ export async function main(): Promise<void> {
     import('@/platform/geolocation'),
   ]);
   Get.lazyPut(LocationService, () => new LocationService(geolocation()), { permanent: true });
+  // End-to-end builds only; elsewhere the condition is false at build time and the code is left out.
+  if (import.meta.env.VITE_E2E === '1') void import('@/get_pages/test_harness/location_harness').then((m) => m.installLocationHarness());
 }
 
 // The page loads this module as its entry; tests import it and drive the steps themselves.
