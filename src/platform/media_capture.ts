@@ -44,6 +44,11 @@ export interface PickOptions {
   /** Only videos of this length are offered (seconds, inclusive). */
   minVideoSeconds?: number;
   maxVideoSeconds?: number;
+  /**
+   * A browser's chooser cannot hide a video of another length, so one is turned down after the
+   * choice and the chooser waits for another; this tells the member why.
+   */
+  onOutOfRange?: () => void;
 }
 
 export interface CaptureOptions {
@@ -195,12 +200,14 @@ const browserCapture: MediaCapture = {
   androidSdkInt: async () => null,
   requestLibraryAccess: async () => 'authorized',
   requestPermission: browserPermission,
-  async pick({ kind, minVideoSeconds, maxVideoSeconds }) {
+  async pick({ kind, minVideoSeconds, maxVideoSeconds, onOutOfRange }) {
     const asset = await fileInput({
       accept: ACCEPT[kind],
       accepts: async (file) => {
         const picked = file.type.startsWith(`${kind}/`) ? await assetOfFile(file, kind) : null;
-        return picked && (kind === 'image' || inRange(picked.duration, minVideoSeconds, maxVideoSeconds)) ? picked : null;
+        if (!picked || kind === 'image' || inRange(picked.duration, minVideoSeconds, maxVideoSeconds)) return picked;
+        onOutOfRange?.();
+        return null;
       },
     });
     return asset ? [asset] : null;

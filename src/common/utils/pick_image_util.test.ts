@@ -96,7 +96,9 @@ describe('what each source opens', () => {
   it('the video library offers one video of 10 to 60 seconds, with the earlier choice shown', async () => {
     const selected = [video(12)];
     await pick(ImageSourceType.video, { selected });
-    expect(fake.picks).toEqual([{ kind: 'video', selected, minVideoSeconds: 10, maxVideoSeconds: 60 }]);
+    expect(fake.picks).toEqual([{ kind: 'video', selected, minVideoSeconds: 10, maxVideoSeconds: 60, onOutOfRange: expect.any(Function) }]);
+    fake.picks[0]!.onOutOfRange!();
+    expect(currentSnackBar.value).toMatchObject({ text: 'Upload a 10-60 seconds video of yourself.', snackBarType: SnackBarType.error });
   });
 
   it('the gallery offers photos without a length', async () => {

@@ -33,6 +33,8 @@ const LIBRARY_VIDEO_SECONDS = Object.freeze({ min: 10, max: 60 });
 // Android 13 split the storage permission into one for photos and one for videos.
 const ANDROID_13 = 33;
 
+const showLengthMessage = (): void => void showSnackBar(tr('strMinimumRecordDurationNotMet'), { snackBarType: SnackBarType.error });
+
 const granted = (grant: PermissionGrant): boolean => grant === 'granted' || grant === 'limited';
 
 async function libraryGranted(permission: MediaPermission): Promise<boolean> {
@@ -70,7 +72,9 @@ export async function pickImageUtilNew(
       const picked = await capture.pick({
         kind: isVideo ? 'video' : 'image',
         selected,
-        ...(isVideo ? { minVideoSeconds: LIBRARY_VIDEO_SECONDS.min, maxVideoSeconds: LIBRARY_VIDEO_SECONDS.max } : {}),
+        ...(isVideo
+          ? { minVideoSeconds: LIBRARY_VIDEO_SECONDS.min, maxVideoSeconds: LIBRARY_VIDEO_SECONDS.max, onOutOfRange: showLengthMessage }
+          : {}),
       });
       return hand(picked, onPicked, onNothing);
     }
@@ -87,7 +91,7 @@ export async function pickImageUtilNew(
         lens: preferredLensDirection,
         maxSeconds: maxRecordVideoTime,
         minSeconds: minRecordVideoTime,
-        onTooShort: () => showSnackBar(tr('strMinimumRecordDurationNotMet'), { snackBarType: SnackBarType.error }),
+        onTooShort: showLengthMessage,
       });
       return hand(recorded, onPicked, onNothing);
     }
