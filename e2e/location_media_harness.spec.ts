@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { checkA11y, expect, openApp, tapGuarded, test } from './helpers/index.ts';
+import { checkA11y, expect, openApp, solidPng, tapGuarded, test } from './helpers/index.ts';
 
 // No route reaches the location sheet before sign-up does: the end-to-end build carries a harness
 // page that opens it and shows what it handed back. The design fixes the sheet's accent red on
@@ -97,5 +97,19 @@ test.describe('photo compression before an upload', () => {
       return [await harness.compressPhoto(dataUrl), await harness.compressPhoto('data:image/jpeg;base64,bm90IGEgcGljdHVyZQ==')];
     });
     expect(answers).toEqual([{ type: 'image/jpeg', width: 1920, height: 1440 }, null]);
+  });
+});
+
+test.describe('media picking in a browser', () => {
+  test('the gallery source opens a file input for pictures only and hands the chosen photo over', async ({ page }) => {
+    await openHarness(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Pick a photo' }).tap();
+    const input = page.getByTestId('media-capture-input');
+    await expect(input).toHaveAttribute('accept', 'image/*');
+    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: solidPng(64, 48) });
+
+    await expect(page.getByTestId('picked-media')).toHaveText('image face.png 64x48');
+    await expect(input).toHaveCount(0);
   });
 });
