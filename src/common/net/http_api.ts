@@ -51,4 +51,12 @@ export class HttpApi {
   static readonly deductCoins = 'v1/coins/deduct/coins';
   /** The cities of one state ("stateId"), as `CityEntity` records. */
   static readonly cityList = 'v1/city_list';
+  /** The member's AI companions: templates and own creations. */
+  static readonly aiRoleList = 'v1/ai/role/list';
+  /** Starts a companion ("name", "gender", "personality", "avatarType", and "roleId" for a listed one). */
+  static readonly aiRoleStart = 'v1/ai/role/start';
+  /** One page of an AI chat ("roleId", "page", "offset"), newest first. */
+  static readonly aiRoleChatHistory = 'v1/ai/role/chat/history';
+  /** One exchange of an AI chat ("sessionId", "content", "type", "clientHistoryId"). */
+  static readonly aiKeepChat = 'v1/ai/keep/chat';
 }

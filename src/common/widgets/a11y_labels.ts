@@ -8,4 +8,6 @@ export const A11yLabels = Object.freeze({
   showPassword: 'Show password',
   clearText: 'Clear',
   close: 'Close',
+  previousStep: 'Previous',
+  nextStep: 'Next',
 });
