@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
@@ -18,7 +20,8 @@ export interface CityRow {
 
 /** The seeded table: city id, state id and name per line; "#" lines are comments. */
 export function seededCities(): CityRow[] {
-  return readFileSync(new URL('../cities.tsv', import.meta.url), 'utf8')
+  // A path, not a URL object: under a DOM test environment `URL` is the DOM's, which fs refuses.
+  return readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'cities.tsv'), 'utf8')
     .split('\n')
     .filter((line) => line.trim() !== '' && !line.startsWith('#'))
     .map((line) => {
