@@ -35,7 +35,7 @@ export function stateOfRow(row: Row): DbStateEntity {
 }
 
 export class LocationDbHelper {
-  private static shared: LocationDbHelper | null = null;
+  private static shared: LocationDbHelper | undefined;
   private sql: ReadSql | null = null;
 
   constructor(private readonly makeReadSql: () => ReadSql = () => new ReadSql()) {}
@@ -43,11 +43,6 @@ export class LocationDbHelper {
   static get instance(): LocationDbHelper {
     LocationDbHelper.shared ??= new LocationDbHelper();
     return LocationDbHelper.shared;
-  }
-
-  /** Tests hand in a helper over their own engine and file; null goes back to the default. */
-  static useInstance(helper: LocationDbHelper | null): void {
-    LocationDbHelper.shared = helper;
   }
 
   /** Every country, heaviest weight first; rows of equal weight in the engine's order. */
