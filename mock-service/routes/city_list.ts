@@ -39,7 +39,10 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
   ctx.db.exec('CREATE INDEX IF NOT EXISTS cities_state ON cities (state_id)');
   if (ctx.db.prepare('SELECT COUNT(*) AS n FROM cities').get()?.n === 0) {
     const insert = ctx.db.prepare('INSERT INTO cities (city_id, state_id, city_name) VALUES (?, ?, ?)');
+    // One transaction: a file database would otherwise sync once per row.
+    ctx.db.exec('BEGIN');
     for (const city of seededCities()) insert.run(Number(city.cityId), Number(city.stateId), city.cityName);
+    ctx.db.exec('COMMIT');
   }
 
   app.get('/v1/city_list', async (request) => {
