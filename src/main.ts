@@ -67,6 +67,8 @@ export async function initConfig(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  // End-to-end builds only; elsewhere the condition is false at build time and the code is left out.
+  if (import.meta.env.VITE_E2E === '1') void import('@/get_pages/test_harness/location_harness').then((m) => m.installLocationHarness());
   await initConfig();
   // Its code loads after the first screen is up, and the service itself is built on the first
   // look-up only: a run that never asks for the position never touches it.

@@ -49,6 +49,8 @@ export class HttpApi {
   static readonly canChat = 'v1/can_chat';
   /** Spends coins on a gift ("coins", "type", "profId"). */
   static readonly deductCoins = 'v1/coins/deduct/coins';
+  /** The cities of one state ("stateId"), as `CityEntity` records. */
+  static readonly cityList = 'v1/city_list';
   /** The member's AI companions: templates and own creations. */
   static readonly aiRoleList = 'v1/ai/role/list';
   /** Starts a companion ("name", "gender", "personality", "avatarType", and "roleId" for a listed one). */
