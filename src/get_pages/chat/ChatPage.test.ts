@@ -20,7 +20,7 @@ beforeAll(async () => {
 let view: ViewFixture;
 afterEach(() => {
   view?.wrapper.unmount();
-  document.body.querySelectorAll('.van-popover').forEach((node) => node.remove());
+  document.body.querySelectorAll('[data-test="popup-menu"]').forEach((node) => node.remove());
 });
 
 interface OpenOptions {
@@ -81,11 +81,9 @@ async function openMenu(bubble: string, index = 0): Promise<string[]> {
   return shownActions().map((action) => action.textContent?.trim() ?? '');
 }
 
-/** Entries of the menu on screen (a closed menu stays in the page, hidden). */
+/** Entries of the menu on screen. */
 function shownActions(): HTMLElement[] {
-  return [...document.body.querySelectorAll<HTMLElement>('.van-popover')]
-    .filter((menu) => menu.style.display !== 'none')
-    .flatMap((menu) => [...menu.querySelectorAll<HTMLElement>('.van-popover__action')]);
+  return [...document.body.querySelectorAll<HTMLElement>('[data-test="popup-menu"] [role="menuitem"]')];
 }
 
 async function chooseFromMenu(text: string): Promise<void> {
