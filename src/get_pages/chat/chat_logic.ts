@@ -40,7 +40,8 @@
  * Left to the page: removing the input's focus when it closes; showing the "load older" spinner
  * only once `status` is no longer `'loading'` (the first page runs through the same loader); and
  * every text of the service or the partner goes out through text interpolation only.
- * The more menu with the member actions, and voice recording and playback, join this controller later.
+ * The more menu and its member actions (`moreMenuItems`, `runMoreMenuItem`) and the voice notes
+ * (`voice`: recording and the page's one player) belong here too.
  */
 import { computed, reactive, ref, shallowRef, toRaw, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { AppCacheService } from '@/app/app_config_service';
@@ -69,7 +70,7 @@ import { AppLog } from '@/common/utils/app_log';
 import { nextTask } from '@/common/utils/next_task';
 import { ImageUtils } from '@/common/utils/image_utils';
 import { parseInt } from '@/common/utils/number_utils';
-import { hideLoading, showLoadingDialog } from '@/common/utils/popup_utils';
+import { hideLoading, hideSheet, showLoadingDialog } from '@/common/utils/popup_utils';
 import { tr } from '@/common/utils/qv_string_i18n';
 import { showSnackBar, SnackBarType } from '@/common/utils/snack_bar';
 import { showActionSheet, showAppDialog } from '@/common/widgets/app_dialogs';
@@ -82,6 +83,7 @@ import { HISTORY_PAGE_SIZE, historyCursorOf, mergeFirstPage, processShowTime } f
 import { newLocalId } from './chat_local_id';
 import { applyCanChatCode, applyMatchNotice, ChatActionPaths, moreMenuFor, swapItem, type MoreMenuItem } from './chat_more_menu';
 import { pairWidthAndHeight } from './chat_media';
+import { ChatVoice, type SendRecord } from './chat_voice';
 import { conversationRows } from './conversation_rows';
 
 /** The arguments "/chat" is opened with (`AppPages.goChatPage` passes all five). */
@@ -172,6 +174,9 @@ export class ChatLogic extends Logic {
   readonly showGiftAnimation = ref(false);
   readonly giftAnimationKey = ref(0);
 
+  /** Recording voice notes and the one player of the page. */
+  readonly voice = new ChatVoice({ closeSheet: () => hideSheet() });
+
   /** The more menu's entries, in order, and whether the page may open it (never in the support chat). */
   readonly moreMenuItems: Ref<MoreMenuItem[]> = ref([]);
   readonly moreMenuReady = ref(false);
@@ -202,6 +207,8 @@ export class ChatLogic extends Logic {
 
   override onClose(): void {
     if (this.refreshController.loading.value) this.refreshController.finishLoad('failed');
+    // A recording still running ends with the page, unsent, and the microphone is let go.
+    this.voice.dispose();
     this.stopGiftAnimation?.();
     // Object URLs of picked pictures live as long as the page that shows them.
     for (const message of this.messageList.value) message.assetEntity?.release();
@@ -655,6 +662,16 @@ export class ChatLogic extends Logic {
     const written = await IMService.instance.sendVoice(attachId, url, whole, localId, this.userId);
     if (!written) this.markNotDelivered(localId);
     return written;
+  }
+
+  /** Starts a recording; the finished one goes to `sendRecord` (the page sends it with `sendAudio`). */
+  startRecordVoiceMessage(sendRecord: SendRecord): Promise<void> {
+    return this.voice.startRecordVoiceMessage(sendRecord);
+  }
+
+  /** Ends the recording: sent (when long enough) or dropped; the sheet closes either way. */
+  finishRecord(send: boolean): Promise<void> {
+    return this.voice.finishRecord(send);
   }
 
   /** Spends one coin on a gift to `partnerId`; the balance is fetched again after it. No chat frame. */
