@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_SITE_URL?: string;
   readonly VITE_APP_ID?: string;
   readonly VITE_APP_SECRET?: string;
+  readonly VITE_PICTURE_HOST?: string;
 }

@@ -5,7 +5,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { AppInit } from '@/app/app_init';
-import { initFirebase } from '@/app/app_notification';
+import { HIGH_IMPORTANCE, initFirebase, installChatNotifications } from '@/app/app_notification';
 import { guardApp, handleError } from '@/app/handle_error';
 import { AppLog } from '@/common/utils/app_log';
 import { stringTablesReady } from '@/common/utils/qv_string_i18n';
@@ -17,9 +17,7 @@ import { systemChrome, type SystemUiOverlayStyle } from '@/platform/status_bar';
 
 /** The channel pushes are posted on. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = Object.freeze({
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  description: 'This channel is used for important notifications.',
+  ...HIGH_IMPORTANCE,
   importance: ChannelImportance.high,
   playSound: true,
   enableVibration: true,
@@ -40,6 +38,8 @@ export const ROOT_ELEMENT = '#app';
 
 /** Starts the push set-up and returns at once: it goes on beside the rest of start-up. */
 export async function _firebase(): Promise<void> {
+  // Chat messages that arrive in the background are shown from here on.
+  installChatNotifications();
   void initFirebase().catch((error: unknown) => AppLog.e('push set-up failed', error));
 }
 

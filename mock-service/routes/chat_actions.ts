@@ -6,6 +6,7 @@ import { chatStoreKey } from '../chat_store.ts';
 import { defineShared, type ServiceContext } from '../context.ts';
 import { normalizePath } from '../control.ts';
 import { fail, ok } from '../envelope.ts';
+import { avatarSvg } from '../media.ts';
 import { formOf } from '../request_data.ts';
 import type { Member } from '../seed.ts';
 import { socketHubKey } from '../socket_hub.ts';
@@ -17,7 +18,7 @@ import { deckStoreKey } from './deck.ts';
 // unblock ("v1/block_user", "v1/unblock_user"; a block stops messages both ways) and un-match
 // ("v1/delete_matched_user": both likes go, the match counters fall). Private albums: seeded photos
 // in the own record ("privateAlbum"), and in another member's profile the count and, once shared
-// with the viewer, the photos.
+// with the viewer, the photos. And the default picture of notifications ("avatar/gender1024.png").
 // Control paths for tests:
 //   GET  /__control/album/shares          every share: { ownerId, viewerId }
 //   POST /__control/album/photos          { memberId, status? }: adds a private photo ("1" approved)
@@ -214,6 +215,11 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     }));
     return JSON.stringify({ ...envelope, data: { ...data, privateAlbum: album, privateAlbumCnt: approved.length } });
   });
+
+  // The default picture of notifications for a sender without one.
+  app.get('/avatar/gender1024.png', async (_request, reply) =>
+    reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(avatarSvg(0, '?')),
+  );
 
   app.get('/__control/album/shares', async () => ok(albums.shares()));
 
