@@ -5,7 +5,8 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { AppInit } from '@/app/app_init';
-import { HIGH_IMPORTANCE, initFirebase, installChatNotifications } from '@/app/app_notification';
+import { initFirebase } from '@/app/app_notification';
+import { HIGH_IMPORTANCE } from '@/common/notification_push/push_constant';
 import { guardApp, handleError } from '@/app/handle_error';
 import { AppLog } from '@/common/utils/app_log';
 import { stringTablesReady } from '@/common/utils/qv_string_i18n';
@@ -38,8 +39,6 @@ export const ROOT_ELEMENT = '#app';
 
 /** Starts the push set-up and returns at once: it goes on beside the rest of start-up. */
 export async function _firebase(): Promise<void> {
-  // Chat messages that arrive in the background are shown from here on.
-  installChatNotifications();
   void initFirebase().catch((error: unknown) => AppLog.e('push set-up failed', error));
 }
 

@@ -6,7 +6,7 @@
  */
 import { IMService } from '@/app/app_im_service';
 import { DioUtils } from '@/common/net/dio_utils';
-import { PushEnum, PushGroupEnum } from '@/common/notification_push/push_constant';
+import { HIGH_IMPORTANCE, PushEnum, PushGroupEnum } from '@/common/notification_push/push_constant';
 import { AppLog } from '@/common/utils/app_log';
 import { AppSpUtil } from '@/common/utils/app_sp_util';
 import { parseInt } from '@/common/utils/number_utils';
@@ -20,13 +20,6 @@ import { pushMessaging, type PushMessage, type PushMessaging } from '@/platform/
 
 /** Registers the push token with the service (form field "deviceId"). */
 export const SET_DEVICE_PATH = 'v1/set/device';
-
-/** The channel pushes are posted on. */
-export const HIGH_IMPORTANCE = Object.freeze({
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  description: 'This channel is used for important notifications.',
-});
 
 /** The Android icon of notifications that name none. */
 export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
@@ -302,6 +295,8 @@ export function installChatNotifications(): () => void {
  */
 export async function initFirebase(deps: Partial<PushSetupDeps> = {}): Promise<void> {
   const { push, notifications, upLoadToken: upload, storeToken } = { ...defaultDeps(), ...deps };
+  // Chat messages that arrive in the background are shown from here on.
+  installChatNotifications();
   await push.initialize();
   void push.requestPermission().catch((error: unknown) => AppLog.e('push permission request failed', error));
   const token = push.getToken().then(async (received) => {

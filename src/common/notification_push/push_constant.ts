@@ -1,5 +1,12 @@
 /** The kinds of notification (their push type on the wire) and the groups they are shown in. */
 
+/** The channel pushes are posted on. */
+export const HIGH_IMPORTANCE = Object.freeze({
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+});
+
 export class PushGroupEnum {
   static readonly Default = new PushGroupEnum('Default', 'Default', 0);
   static readonly Connections = new PushGroupEnum('Connections', 'Connections', 1001);
