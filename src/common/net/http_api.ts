@@ -57,4 +57,14 @@ export class HttpApi {
   static readonly aiRoleChatHistory = 'v1/ai/role/chat/history';
   /** One exchange of an AI chat ("sessionId", "content", "type", "clientHistoryId"). */
   static readonly aiKeepChat = 'v1/ai/keep/chat';
+  /** Blocks a member ("userId"). */
+  static readonly blockUser = 'v1/block_user';
+  /** One page of polls ("page", "offset", and "profId" for one member's). */
+  static readonly blogList = 'v1/blog/list';
+  /** Votes for one option of a poll ("optionId"). */
+  static readonly blogPoll = 'v1/blog/poll';
+  /** Likes or unlikes a poll ("blogId"): the service switches the member's like. */
+  static readonly blogVote = 'v1/blog/vote';
+  /** Deletes the member's own poll ("blogId"). */
+  static readonly blogDelete = 'v1/blog/delete';
 }
