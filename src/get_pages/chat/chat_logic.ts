@@ -74,6 +74,7 @@ import { hideLoading, hideSheet, showLoadingDialog } from '@/common/utils/popup_
 import { tr } from '@/common/utils/qv_string_i18n';
 import { showSnackBar, SnackBarType } from '@/common/utils/snack_bar';
 import { showActionSheet, showAppDialog } from '@/common/widgets/app_dialogs';
+import { blockMember, confirmBlock } from '@/common/widgets/block_member';
 import { Get, Logic, Nav } from '@/framework';
 import { RefreshController } from '@/get_pages/base_list/base_list_request_controller';
 import { HomeLogic } from '@/get_pages/home/home_logic';
@@ -119,9 +120,8 @@ export const ChatActionTexts = Object.freeze({
   deleteConversationWith: 'Delete conversation with ',
   unhidden: 'Unhidden Successes!',
 });
-const TITLE_STYLE = Object.freeze({ fontWeight: 600, color: '#0e0e0f' });
 const QUESTION_STYLE = Object.freeze({ fontSize: '14px', color: '#808082' });
-const DANGER_STYLE = Object.freeze({ color: '#e33658' });
+
 /** History pages longer than this are shown a task after they are read. */
 const LONG_HISTORY_PAGE = 200;
 
@@ -829,29 +829,14 @@ export class ChatLogic extends Logic {
   }
 
   async blockAction(): Promise<void> {
-    const answer = await showActionSheet([
-      { text: tr('blockTitle'), value: 'question' as const, textStyle: TITLE_STYLE },
-      { text: tr('blockContent'), value: 'question' as const, textStyle: QUESTION_STYLE },
-      { text: tr('block'), value: 'block' as const, textStyle: DANGER_STYLE },
-    ]);
-    if (answer === 'block') await this.doBlock();
+    if (await confirmBlock()) await this.doBlock();
   }
 
-  doBlock(): Promise<void> {
-    void showLoadingDialog();
-    return DioUtils.post(ChatActionPaths.blockUser, {
-      params: { userId: this.userId },
-      type: BoolEntity,
-      onCompleteCallback: hideLoading,
-      onSuccess: (result) => {
-        if (!result.ret) return;
-        this.moreMenuItems.value = swapItem(this.moreMenuItems.value, 'blockItem', 'unBlockItem');
-        AppEvent.getEvent().fire(new UpdateUserStateEvent(this.userId, -1, 1, false));
-        this.closeChatPage();
-        showSnackBar(tr('blockSuccess'), { snackBarType: SnackBarType.success });
-      },
-      onError: (_code, message) => showSnackBar(message, { snackBarType: SnackBarType.error }),
-    });
+  /** The block request; once granted, the entry turns into unblock and the chat closes. */
+  async doBlock(): Promise<void> {
+    if (!(await blockMember(this.userId)) || this.isClosed) return;
+    this.moreMenuItems.value = swapItem(this.moreMenuItems.value, 'blockItem', 'unBlockItem');
+    this.closeChatPage();
   }
 
   /** Unblocks, and lifts the page's block at once: the can-chat check runs again. */

@@ -76,7 +76,6 @@ export function swapItem(items: readonly MoreMenuItem[], current: MoreMenuItem, 
 export const ChatActionPaths = Object.freeze({
   /** "%s" is "share" or "notshare". */
   privateAlbum: (kind: 'share' | 'notshare') => `v1/${kind}/private/album`,
-  blockUser: 'v1/block_user',
   unblockUser: 'v1/unblock_user',
   deleteMatchedUser: 'v1/delete_matched_user',
   setProfilePrivacy: 'v1/set_profile_privacy',
