@@ -27,6 +27,7 @@ function routeModules(): Array<Promise<RouteModule>> {
     import('./routes/home.ts'),
     import('./routes/deck.ts'),
     import('./routes/chat.ts'),
+    import('./routes/chat_actions.ts'),
     import('./routes/ai.ts'),
     import('./routes/moments.ts'),
   ];
