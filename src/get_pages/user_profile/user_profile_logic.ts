@@ -264,7 +264,8 @@ export class NewUserProfileLogic extends Logic {
 
   requestPrivatePhoto(): Promise<void> {
     const member = this.userEntity;
-    if (!member || this.inFlight.has('request')) return Promise.resolve();
+    // Only while nothing was asked for: the panel's button is disabled after that.
+    if (!member || this.inFlight.has('request') || this.albumStatus.value !== AlbumStatus.none) return Promise.resolve();
     this.inFlight.add('request');
     void showLoadingDialog();
     const memberId = member.userId ?? this.userId;
