@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sideCache } from '@/app/app_cache_side';
 import type { AppCacheService } from '@/app/app_config_service';
 import { startSession } from '@/app/session_test_kit';
@@ -149,6 +149,7 @@ describe('like, gift and the album request', () => {
     service.holdNext(paths[action]);
     const first = tap(logic, action);
     const second = tap(logic, action);
+    await vi.waitFor(() => expect(service.held).toHaveLength(1));
     await settle();
     expect(service.sentTo(paths[action])).toHaveLength(1);
     service.held[0]?.answer(replyOf(action, ret));
