@@ -131,6 +131,11 @@ test.describe('member profiles', () => {
     await expect(marco.locator('[data-test="album-request-card"]')).toContainText(
       'Mia Torres applied for access to your private photo album.',
     );
+    // The chat header's avatar opens the partner's profile.
+    await marco.getByRole('button', { name: 'Mia Torres', exact: true }).click();
+    await expectRoute(marco, '/newUserProfile');
+    await expect(marco.locator('[data-test="profile-name"]')).toContainText('Mia Torres');
+    await checkA11y(marco, PROFILE_A11Y);
   });
 
   test('blocking from the more menu closes the profile with the success text and the member leaves the deck', async ({ page, service, consoleErrors }) => {

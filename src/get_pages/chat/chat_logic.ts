@@ -57,6 +57,7 @@ import { BadgeChangeType, ProfileHideChangeEvent } from '@/common/events/app_eve
 import { listenEvent } from '@/common/events/event_bus';
 import { StringExtension } from '@/common/ext/string_extension';
 import { DioUtils } from '@/common/net/dio_utils';
+import { AppPages } from '@/common/routes/pages';
 import { HttpApi } from '@/common/net/http_api';
 import { AppLog } from '@/common/utils/app_log';
 import { nextTask } from '@/common/utils/next_task';
@@ -625,6 +626,12 @@ export class ChatLogic extends Logic {
     const written = await IMService.instance.sendVoice(attachId, url, whole, localId, this.userId);
     if (!written) this.markNotDelivered(localId);
     return written;
+  }
+
+  /** The partner's profile, once the conversation record is known; never for the support account. */
+  viewProfileAction(): void {
+    if (this.isSupportChat || this.chatUserInfo.value === undefined) return;
+    AppPages.goUserProfilePage(this.userId);
   }
 
   /** Spends one coin on a gift to `partnerId`; the balance is fetched again after it. No chat frame. */
