@@ -27,6 +27,7 @@ function routeModules(): Array<Promise<RouteModule>> {
     import('./routes/deck.ts'),
     import('./routes/chat.ts'),
     import('./routes/profile.ts'),
+    import('./routes/ai.ts'),
   ];
 }
 

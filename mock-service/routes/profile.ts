@@ -282,22 +282,15 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const viewer = ctx.members.byId(viewerId);
     if (!viewer) return;
     const member = ctx.members.byId(positiveInt(profId) ?? 0);
-    if (!member) {
-      await reply.send(fail(PROFILE_CODES.memberNotFound, PROFILE_MESSAGES.memberNotFound));
-      return reply;
-    }
-    if (chat.isBlocked(member.id, viewer.id)) {
-      await reply.send(fail(PROFILE_CODES.blockedByMember, PROFILE_MESSAGES.blockedByMember));
-      return reply;
-    }
+    if (!member) return reply.send(fail(PROFILE_CODES.memberNotFound, PROFILE_MESSAGES.memberNotFound));
+    if (chat.isBlocked(member.id, viewer.id)) return reply.send(fail(PROFILE_CODES.blockedByMember, PROFILE_MESSAGES.blockedByMember));
     const record = otherProfileJson(ctx, store, member, viewer);
     if (query.isViewProfile === '1') {
       store.recordVisit(viewer.id, member.id);
       board.add(member.id, 'visitedMe', 1);
       board.add(member.id, 'newVisitedMe', 1);
     }
-    await reply.send(ok(record));
-    return reply;
+    return reply.send(ok(record));
   });
 
   // The own record's replies carry the own albums, from this module's table.

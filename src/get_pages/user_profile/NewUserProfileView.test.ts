@@ -53,6 +53,9 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   const session = await startSession();
+  // The session refreshes the own record after its first frame; here the fake service would answer
+  // it with the member's record.
+  vi.spyOn(session, 'getProfile').mockResolvedValue();
   service = new FakeSparkService();
   service.install();
   await session.setUserInfo(new UserEntity({ userId: OWN_ID, verified: '1', hidden: '0', hiddenGender: '0' }));

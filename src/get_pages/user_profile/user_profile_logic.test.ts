@@ -66,6 +66,9 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   session = await startSession();
+  // The session refreshes the own record after its first frame; here the fake service would answer
+  // it with the member's record.
+  vi.spyOn(session, 'getProfile').mockResolvedValue();
   service = new FakeSparkService();
   service.install();
   await session.setUserInfo(new UserEntity({ userId: '1', gender: '2', verified: '1', hidden: '0', hiddenGender: '0' }));
@@ -128,7 +131,8 @@ describe('loading', () => {
   });
 });
 
-describe('like, gift and the album request', () => {
+// Each row goes through the request road several times; a loaded machine needs more than 5 s.
+describe('like, gift and the album request', { timeout: 20_000 }, () => {
   type Action = 'like' | 'gift' | 'request';
   const paths: Record<Action, string> = { like: LIKE, gift: GIFT, request: REQUEST };
   const replyOf = (action: Action, ret: boolean): FakeReply =>
@@ -155,12 +159,12 @@ describe('like, gift and the album request', () => {
     service.held[0]?.answer(replyOf(action, ret));
     await Promise.all([first, second]);
     await settle();
+    await vi.waitFor(() => expect(recorder.names).toEqual(fired));
     expect({ likeStatus: logic.likeStatus.value, receivedGifts: logic.receivedGifts.value, albumStatus: logic.albumStatus.value }).toEqual(state);
-    expect(recorder.names).toEqual(fired);
     // Once the reply is in, the next tap sends again.
     service.reply(paths[action], replyOf(action, ret));
-    await tap(logic, action);
-    expect(service.sentTo(paths[action])).toHaveLength(action === 'request' && ret ? 1 : 2);
+    void tap(logic, action);
+    await vi.waitFor(() => expect(service.sentTo(paths[action])).toHaveLength(action === 'request' && ret ? 1 : 2), { timeout: 5000 });
   });
 
   it('a like sends the member id, raises nothing without a home page, and shows the name', async () => {

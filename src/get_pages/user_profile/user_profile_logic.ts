@@ -27,6 +27,7 @@ import { hideLoading, showLoadingDialog } from '@/common/utils/popup_utils';
 import { fillPlaceholders, tr } from '@/common/utils/qv_string_i18n';
 import { showSnackBar, SnackBarType } from '@/common/utils/snack_bar';
 import { showActionSheet, showAppDialog, type ActionSheetAction } from '@/common/widgets/app_dialogs';
+import { blockMember, confirmBlock } from '@/common/widgets/block_member';
 import { Get, Logic, Nav } from '@/framework';
 import { HomeLogic } from '@/get_pages/home/home_logic';
 import { ProfileLabels } from './profile_labels';
@@ -83,6 +84,7 @@ export class NewUserProfileLogic extends Logic {
   readonly aboutMatchCollapsed = ref(false);
 
   private readonly inFlight = new Set<'like' | 'gift' | 'request'>();
+  private load: Promise<void> | undefined;
   private stopLike: (() => void) | null = null;
   private stopGift: (() => void) | null = null;
 
@@ -116,8 +118,9 @@ export class NewUserProfileLogic extends Logic {
     return AppCacheService.instance;
   }
 
+  /** Loads the member once: a later call answers the same load. */
   getProfileInfo(): Promise<void> {
-    return DioUtils.get(HttpApi.getProfile, {
+    this.load ??= DioUtils.get(HttpApi.getProfile, {
       params: { profId: this.userId, isViewProfile: 1 },
       type: UserEntity,
       onCompleteCallback: () => {
@@ -129,6 +132,7 @@ export class NewUserProfileLogic extends Logic {
       },
       onSuccess: (user) => this.onLoaded(user),
     });
+    return this.load;
   }
 
   private onLoaded(user: UserEntity): void {
@@ -376,31 +380,14 @@ export class NewUserProfileLogic extends Logic {
   }
 
   async blockAction(): Promise<void> {
-    const title = tr('blockTitle');
-    const content = tr('blockContent');
-    const chosen = await showActionSheet<'title' | 'content' | 'divider' | 'block'>([
-      { text: title, value: 'title', textStyle: { fontWeight: 500, color: '#0e0e0f' } },
-      { text: content, value: 'content', textStyle: { fontWeight: 400, color: '#0e0e0f' } },
-      { text: tr('block'), value: 'block' },
-    ]);
-    if (chosen === 'block') await this.doBlock();
+    if (await confirmBlock()) await this.doBlock();
   }
 
-  doBlock(): Promise<void> {
-    void showLoadingDialog();
-    return DioUtils.post(HttpApi.blockUser, {
-      params: { userId: this.userId },
-      type: BoolEntity,
-      onCompleteCallback: hideLoading,
-      onSuccess: (result) => {
-        if (!result.ret) return;
-        this.swapEntry('block', 'unblock');
-        AppEvent.getEvent().fire(new UpdateUserStateEvent(this.userId, -1, 1));
-        this.closePage();
-        showSnackBar(tr('blockSuccess'), { snackBarType: SnackBarType.success });
-      },
-      onError: (_code, message) => showSnackBar(message, { snackBarType: SnackBarType.error }),
-    });
+  /** The block request; once granted the entry turns to unblock and the profile closes. */
+  async doBlock(): Promise<void> {
+    if (!(await blockMember(this.userId))) return;
+    this.swapEntry('block', 'unblock');
+    this.closePage();
   }
 
   unBlockAction(): Promise<void> {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSession } from '@/app/session_test_kit';
 import { RequestPrivatePhotoEvent } from '@/common/events/app_events';
 import { EventRecorder } from '@/common/events/event_recorder';
@@ -38,7 +38,10 @@ const title = () => wrapper?.find('[data-test="viewer-title"]').text();
 const panel = () => wrapper?.find('[data-test="private-album-panel"]');
 
 beforeEach(async () => {
-  await startSession();
+  const session = await startSession();
+  // The session refreshes the own record after its first frame; here the fake service would answer
+  // it with the member's record.
+  vi.spyOn(session, 'getProfile').mockResolvedValue();
   service = new FakeSparkService();
   service.install();
   Nav.reset();

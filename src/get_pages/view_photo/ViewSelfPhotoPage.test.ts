@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppCacheService } from '@/app/app_config_service';
 import { startSession } from '@/app/session_test_kit';
 import { PhotoEntity } from '@/common/entity/photo_entity';
@@ -45,6 +45,9 @@ const moreButton = () => wrapper?.find('[data-test="viewer-more"]');
 
 beforeEach(async () => {
   session = await startSession();
+  // The session refreshes the own record after its first frame; here the fake service would answer
+  // it with the member's record.
+  vi.spyOn(session, 'getProfile').mockResolvedValue();
   service = new FakeSparkService();
   service.install();
   await session.setUserInfo(new UserEntity({ userId: '1', photos: [photo('a', true), photo('b'), photo('c')] }));
