@@ -93,4 +93,6 @@ export class HttpApi {
   static readonly blogCommentDelete = 'v1/blog/comment/delete';
   /** Creates a poll ("blog[pollOptions]", "blog[content]", "blog[title]"). */
   static readonly blogCreate = 'v1/blog/create';
+  /** Today's check-in for a rose. */
+  static readonly checkIn = 'v1/checkin';
 }
