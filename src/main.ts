@@ -75,6 +75,10 @@ export async function main(): Promise<void> {
     import('@/platform/geolocation'),
   ]);
   Get.lazyPut(LocationService, () => new LocationService(geolocation()), { permanent: true });
+  if (import.meta.env.DEV || import.meta.env.VITE_E2E === '1') {
+    const { installKitHarnessHook } = await import('@/get_pages/kit_harness/kit_harness_hook');
+    installKitHarnessHook();
+  }
 }
 
 // The page loads this module as its entry; tests import it and drive the steps themselves.

@@ -11,4 +11,6 @@ export const AssetImages = Object.freeze({
   passwordInvisible: assetImage('zidiv_password_invisible.svg'),
   passwordVisible: assetImage('zidiv_password_visible.svg'),
   inputDelete: assetImage('zidiv_input_delete.svg'),
+  /** The close icon of the date picker's title bar. */
+  zidivDialogClose: assetImage('zidiv_dialog_close.svg'),
 });
