@@ -27,7 +27,7 @@ async function waitForRoute(page: Page, route: string): Promise<void> {
  * signed in. The sign-in runs on a fake clock (to pass the tap guard at once), and a fake clock
  * also drives requestAnimationFrame and performance.now: nothing may be measured under it.
  */
-async function signedInState(browser: Browser, appUrl: string) {
+export async function signedInState(browser: Browser, appUrl: string) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();

@@ -11,19 +11,27 @@ export interface A11yOptions {
 }
 
 const CONTRAST_RULES = ['color-contrast', 'color-contrast-enhanced'];
+/**
+ * Blocking whatever impact axe gives them: a page that cannot be zoomed (axe calls it moderate),
+ * and a control whose name is not what it shows, which voice control cannot reach (experimental
+ * in axe, so off unless asked for).
+ */
+const ALWAYS_BLOCKING = ['meta-viewport', 'label-content-name-mismatch'];
 
-/** Fails when axe finds a serious or critical violation on the screen as it is now. */
+/** Fails when axe finds a serious or critical violation (or one of `ALWAYS_BLOCKING`) on the screen as it is now. */
 export async function checkA11y(page: Page, options: A11yOptions = {}): Promise<void> {
   const route = await topRoute(page);
   await test.step(`accessibility of ${route || page.url()}`, async () => {
     // Mid-transition screens give half-faded colours and covered controls.
     await settle(page);
-    let builder = new AxeBuilder({ page });
+    // One rules table: the builder's disableRules would replace it.
+    const rules: Record<string, { enabled: boolean }> = { 'label-content-name-mismatch': { enabled: true } };
+    if (options.allowContrast) for (const rule of CONTRAST_RULES) rules[rule] = { enabled: false };
+    let builder = new AxeBuilder({ page }).options({ rules });
     if (options.include) builder = builder.include(options.include);
-    if (options.allowContrast) builder = builder.disableRules(CONTRAST_RULES);
     const { violations } = await builder.analyze();
     const blocking = violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || ALWAYS_BLOCKING.includes(violation.id))
       .map((violation) => {
         const targets = violation.nodes.slice(0, 5).map((node) => node.target.join(' '));
         const more = violation.nodes.length > 5 ? ` and ${violation.nodes.length - 5} more` : '';

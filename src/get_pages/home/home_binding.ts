@@ -19,5 +19,8 @@ const homeRegistrations: ReadonlyArray<() => void> = [
 export class HomeBinding {
   dependencies(): void {
     for (const register of homeRegistrations) register();
+    // Built now rather than when the deck's page mounts: its batch request then starts with the
+    // home's first frame, while the tab pages are still loading.
+    Get.find(TabSparkLogic);
   }
 }
