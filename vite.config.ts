@@ -36,10 +36,26 @@ function firstPaintHints(): Plugin {
   };
 }
 
+/**
+ * Vant's locale module starts with its Chinese texts, which this app never shows (it switches to
+ * English or Spanish before anything is drawn): English stands in for them, so they do not ship.
+ */
+function vantDefaultLocaleEnglish(): Plugin {
+  return {
+    name: 'vant-default-locale-english',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (source !== './lang/zh-CN.mjs' || !importer?.replaceAll('\\', '/').includes('/vant/es/locale/')) return null;
+      return this.resolve('./lang/en-US.mjs', importer, { skipSelf: true });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     firstPaintHints(),
+    vantDefaultLocaleEnglish(),
     // Vant components are imported per use, so only what a page uses ships with its CSS.
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
