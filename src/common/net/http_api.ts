@@ -49,4 +49,12 @@ export class HttpApi {
   static readonly canChat = 'v1/can_chat';
   /** Spends coins on a gift ("coins", "type", "profId"). */
   static readonly deductCoins = 'v1/coins/deduct/coins';
+  /** The member's AI companions: templates and own creations. */
+  static readonly aiRoleList = 'v1/ai/role/list';
+  /** Starts a companion ("name", "gender", "personality", "avatarType", and "roleId" for a listed one). */
+  static readonly aiRoleStart = 'v1/ai/role/start';
+  /** One page of an AI chat ("roleId", "page", "offset"), newest first. */
+  static readonly aiRoleChatHistory = 'v1/ai/role/chat/history';
+  /** One exchange of an AI chat ("sessionId", "content", "type", "clientHistoryId"). */
+  static readonly aiKeepChat = 'v1/ai/keep/chat';
 }

@@ -121,6 +121,15 @@ export class AppPages {
         return () => new HomeBinding().dependencies();
       }),
       middlewares: [homePageMiddleware],
+      children: [
+        {
+          name: HomeChildRouteNames.ai,
+          ...withBinding(() => import('@/get_pages/new_ai/NewAIListPage.vue'), async () => {
+            const { NewAIListBinding } = await import('@/get_pages/new_ai/new_ai_list_binding');
+            return () => new NewAIListBinding().dependencies();
+          }),
+        },
+      ],
     },
     {
       name: RouteNames.newSplash,
@@ -148,6 +157,27 @@ export class AppPages {
       ...withBinding(() => import('@/get_pages/chat/ChatPage.vue'), async () => {
         const { ChatBinding } = await import('@/get_pages/chat/chat_binding');
         return () => new ChatBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newAIChatDetail,
+      ...withBinding(() => import('@/get_pages/new_ai/detail/NewAIDetailView.vue'), async () => {
+        const { NewAIDetailBinding } = await import('@/get_pages/new_ai/detail/new_ai_detail_binding');
+        return () => new NewAIDetailBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newCreateAI,
+      ...withBinding(() => import('@/get_pages/new_ai/create_ai/NewCreateAIPage.vue'), async () => {
+        const { NewCreateAIBinding } = await import('@/get_pages/new_ai/create_ai/new_create_ai_binding');
+        return () => new NewCreateAIBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newEditAI,
+      ...withBinding(() => import('@/get_pages/new_ai/edit_ai/NewAIEditPage.vue'), async () => {
+        const { NewEditAIBinding } = await import('@/get_pages/new_ai/edit_ai/new_edit_ai_binding');
+        return () => new NewEditAIBinding().dependencies();
       }),
     },
     // No binding: the page registers its own (empty) controller.

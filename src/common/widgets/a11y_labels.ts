@@ -7,4 +7,6 @@ export const A11yLabels = Object.freeze({
   back: 'Back',
   showPassword: 'Show password',
   clearText: 'Clear',
+  previousStep: 'Previous',
+  nextStep: 'Next',
 });
