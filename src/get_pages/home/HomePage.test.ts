@@ -83,6 +83,22 @@ describe('bottom bar', () => {
     expect(mounts).toEqual({ CARD: 1, POLL: 1, MESSAGE: 1 });
   });
 
+  it('mounts a tab page when it is first shown, so only the deck is built as the home opens', async () => {
+    await openWithUnread(0);
+    await flushPromises();
+    expect(mounts).toEqual({ CARD: 1, POLL: 0, MESSAGE: 0 });
+
+    await tab('MESSAGE').trigger('click');
+    await flushPromises();
+    expect(mounts).toEqual({ CARD: 1, POLL: 0, MESSAGE: 1 });
+  });
+
+  it("asks for the deck's batch as the home opens, without waiting for the deck's page", async () => {
+    // The CARD tab's body here is a stand-in that never builds the deck's controller.
+    await openWithUnread(0);
+    expect((await home.received('v1/search')).map((request) => request.query.type)).toEqual(['spark']);
+  });
+
   it('follows a tab written from another screen', async () => {
     await openWithUnread(0);
 
