@@ -4,7 +4,7 @@
  */
 import { markRaw } from 'vue';
 
-export type MediaAssetKind = 'image' | 'audio';
+export type MediaAssetKind = 'image' | 'audio' | 'video';
 
 let nextAssetId = 1;
 

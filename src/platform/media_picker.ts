@@ -133,7 +133,8 @@ async function ensurePermission(permission: 'camera' | 'photos'): Promise<void> 
   }
 }
 
-async function unlessCancelled<T>(work: () => Promise<T>): Promise<T | null> {
+/** The work's answer, or null when the member closed the plugin's screen. */
+export async function unlessCancelled<T>(work: () => Promise<T>): Promise<T | null> {
   try {
     return await work();
   } catch (error) {
