@@ -51,7 +51,7 @@ test.describe('the swipe deck', () => {
     // The card waiting behind is drawn but out of reach (Playwright's role queries ignore inert).
     await expect(deck.stack.locator('[data-top="false"]')).toHaveAttribute('inert', '');
     await expect(deck.rewind).toBeHidden();
-    await checkA11y(page);
+    await checkA11y(page, { namesMatchText: true });
 
     await swipeCard(page, 'right');
     await expectTopCard(page, second);

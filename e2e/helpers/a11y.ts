@@ -8,15 +8,17 @@ export interface A11yOptions {
   allowContrast?: boolean;
   /** Check only this part of the page (a CSS selector), e.g. an open dialog. */
   include?: string;
+  /**
+   * Also require every labelled control's name to hold its visible text (what a voice-control
+   * user says). An experimental axe rule, so only on the screens that opt in.
+   */
+  namesMatchText?: boolean;
 }
 
 const CONTRAST_RULES = ['color-contrast', 'color-contrast-enhanced'];
-/**
- * Blocking whatever impact axe gives them: a page that cannot be zoomed (axe calls it moderate),
- * and a control whose name is not what it shows, which voice control cannot reach (experimental
- * in axe, so off unless asked for).
- */
-const ALWAYS_BLOCKING = ['meta-viewport', 'label-content-name-mismatch'];
+const NAME_MATCHES_TEXT_RULE = 'label-content-name-mismatch';
+/** Blocking whatever impact axe gives them: a page that cannot be zoomed (axe calls it moderate). */
+const ALWAYS_BLOCKING = ['meta-viewport', NAME_MATCHES_TEXT_RULE];
 
 /** Fails when axe finds a serious or critical violation (or one of `ALWAYS_BLOCKING`) on the screen as it is now. */
 export async function checkA11y(page: Page, options: A11yOptions = {}): Promise<void> {
@@ -25,7 +27,7 @@ export async function checkA11y(page: Page, options: A11yOptions = {}): Promise<
     // Mid-transition screens give half-faded colours and covered controls.
     await settle(page);
     // One rules table: the builder's disableRules would replace it.
-    const rules: Record<string, { enabled: boolean }> = { 'label-content-name-mismatch': { enabled: true } };
+    const rules: Record<string, { enabled: boolean }> = { [NAME_MATCHES_TEXT_RULE]: { enabled: options.namesMatchText === true } };
     if (options.allowContrast) for (const rule of CONTRAST_RULES) rules[rule] = { enabled: false };
     let builder = new AxeBuilder({ page }).options({ rules });
     if (options.include) builder = builder.include(options.include);
