@@ -181,6 +181,20 @@ export class AppPages {
       }),
     },
     {
+      name: RouteNames.newMe,
+      ...withBinding(() => import('@/get_pages/tab_me/NewTabMePage.vue'), async () => {
+        const { NewTabMeBinding } = await import('@/get_pages/tab_me/new_tab_me_binding');
+        return () => new NewTabMeBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newPresents,
+      ...withBinding(() => import('@/get_pages/tab_me/new_presents/NewPresentView.vue'), async () => {
+        const { NewPresentsBinding } = await import('@/get_pages/tab_me/new_presents/new_presents_binding');
+        return () => new NewPresentsBinding().dependencies();
+      }),
+    },
+    {
       name: RouteNames.newPollDetail,
       ...withBinding(() => import('@/get_pages/tab_poll/detail/PollDetailPage.vue'), async () => {
         const { PollDetailBinding } = await import('@/get_pages/tab_poll/detail/poll_detail_binding');
