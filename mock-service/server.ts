@@ -27,6 +27,8 @@ function routeModules(): Array<Promise<RouteModule>> {
     import('./routes/deck.ts'),
     import('./routes/chat.ts'),
     import('./routes/ai.ts'),
+    import('./routes/settings.ts'),
+    import('./routes/auto_reply.ts'),
   ];
 }
 
