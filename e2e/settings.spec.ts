@@ -198,17 +198,20 @@ test.describe('settings', () => {
     expect(after.cards.map((card) => card.userId)).not.toContain('1001');
   });
 
-  test('a blocked member leaves the conversations and comes back from the blocked list', async ({ page, service, consoleErrors }) => {
+  test('a member blocked from the chat leaves the conversations and comes back from the blocked list', async ({ page, service, consoleErrors }) => {
     const mia = service.running.ctx.members.byEmail(MIA.email)!.id;
     const lucas = service.running.ctx.members.byEmail(LUCAS.email)!.id;
     const daniel = service.running.ctx.members.byEmail('daniel@lunor.test')!.id;
     await seedChatMessage(service, { fromId: lucas, toId: mia, text: 'Hi from Lucas' });
     await seedChatMessage(service, { fromId: daniel, toId: mia, text: 'Hi from Daniel' });
-    // Blocking from the chat belongs to the chat page; the block itself is the service's.
-    await control(service, 'POST', 'chat/blocks', { blockerId: mia, blockedId: lucas });
 
     await signInAs(page, service, consoleErrors, MIA);
     await openMessagesTab(page);
+    await openChatFromList(page, 'Lucas Moreno');
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await page.locator('.action-sheet').getByRole('button', { name: 'Block', exact: true }).click();
+    await page.locator('.action-sheet').getByRole('button', { name: 'Block', exact: true }).click();
+    await expectRoute(page, '/home');
     await expect(conversationRow(page, 'Daniel Vega').article).toBeVisible();
     await expect(conversationRow(page, 'Lucas Moreno').article).toHaveCount(0);
 

@@ -12,8 +12,8 @@ import { addColumns, type Member } from '../seed.ts';
 import { setAccountState } from './sign_in.ts';
 
 // The account settings: password check, e-mail and password changes, disabling and deleting the
-// account, the user name and the two about texts, blocked members, notification switches,
-// feedback, and the private-album access lists. Control paths for tests:
+// account, the user name and the two about texts, the blocked list (unblocking is the chat's
+// path), notification switches, feedback, and the private-album access lists. Control paths:
 //   POST /__control/settings/album-access  { ownerId, viewerId, status: "requested" | "granted" | "none" }
 //   GET  /__control/settings/album-access?ownerId=  [{ viewerId, status }]
 //   GET  /__control/settings/feedback              every feedback received, oldest first
@@ -225,15 +225,6 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
       .map((id) => ctx.members.byId(id))
       .filter((other): other is Member => other !== undefined);
     return ok(pageOf(blocked, queryOf(request)).map(listMember));
-  });
-
-  app.post('/v1/unblock_user', async (request, reply) => {
-    const member = await signedIn(request, reply);
-    if (!member) return reply;
-    const other = ctx.members.byId(positiveInt(formOf(request).userId, 0));
-    if (!other) return ok({ ret: false });
-    chats.unblock(member.id, other.id);
-    return ok({ ret: true });
   });
 
   // -------------------------------------------------------------------------------------------

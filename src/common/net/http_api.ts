@@ -49,6 +49,8 @@ export class HttpApi {
   static readonly canChat = 'v1/can_chat';
   /** Spends coins on a gift ("coins", "type", "profId"). */
   static readonly deductCoins = 'v1/coins/deduct/coins';
+  /** The cities of one state ("stateId"), as `CityEntity` records. */
+  static readonly cityList = 'v1/city_list';
   /** The member's AI companions: templates and own creations. */
   static readonly aiRoleList = 'v1/ai/role/list';
   /** Starts a companion ("name", "gender", "personality", "avatarType", and "roleId" for a listed one). */
@@ -101,4 +103,28 @@ export class HttpApi {
   static readonly acceptPrivateAlbum = 'v1/accept/private/album';
   /** Refuses a request or takes access back ("userId"). */
   static readonly rejectPrivateAlbum = 'v1/reject/private/album';
+  /** One page of moments ("offset", "page", "type", and "profId" for one member's). */
+  static readonly timelines = 'v1/timelines';
+  /** One moment ("timelineId"). */
+  static readonly timeline = 'v1/timeline';
+  /** One page of a moment's comments ("timelineId", "offset", "page"). */
+  static readonly timelineComments = 'v1/get/timeline/comments';
+  /** One page of a moment's likers ("timelineId", "removeKey", "offset", "page"). */
+  static readonly timelineLikes = 'v1/get/timeline/likes';
+  /** Comments on a moment ("timelineId", "content"). */
+  static readonly addTimelineComment = 'v1/add/timeline/comment';
+  static readonly likeTimeline = 'v1/like_timeline';
+  static readonly cancelLikeTimeline = 'v1/cancel_like_timeline';
+  /** Deletes the member's own moment ("timelineId"). */
+  static readonly delTimeline = 'v1/del_timeline';
+  /** Posts a moment ("attachIds", "content", and "tag" when it has tags). */
+  static readonly postTimeline = 'v1/post_timeline';
+  /** One page of a poll's comments ("offset", "page", "blogId"), as one flat list. */
+  static readonly blogCommentTree = 'v1/blog/comment/tree';
+  /** Comments on a poll ("comment[blogId]", "comment[content]"). */
+  static readonly blogCommentCreate = 'v1/blog/comment/create';
+  /** Deletes the member's own comment on a poll ("commentId"). */
+  static readonly blogCommentDelete = 'v1/blog/comment/delete';
+  /** Creates a poll ("blog[pollOptions]", "blog[content]", "blog[title]"). */
+  static readonly blogCreate = 'v1/blog/create';
 }

@@ -4,6 +4,8 @@ export function assetImage(fileName: string): string {
 }
 
 export const AssetImages = Object.freeze({
+  /** The arrow of a location section's header, turned down while it is open. */
+  settingArrow: assetImage('zidiv_setting_arrow.svg'),
   icBack: assetImage('ic_back.svg'),
   /** The white back arrow for dark headers; both names are used by pages. */
   zidivBackWhite: assetImage('zidiv_back_white.svg'),
