@@ -210,7 +210,9 @@ test.describe('settings', () => {
     await openChatFromList(page, 'Lucas Moreno');
     await page.getByRole('button', { name: 'More', exact: true }).click();
     await page.locator('.action-sheet').getByRole('button', { name: 'Block', exact: true }).click();
-    await page.locator('.action-sheet').getByRole('button', { name: 'Block', exact: true }).click();
+    // The question comes as a second sheet above the menu's.
+    await expect(page.getByText('Block this member?')).toBeVisible();
+    await page.locator('.action-sheet').last().getByRole('button', { name: 'Block', exact: true }).click();
     await expectRoute(page, '/home');
     await expect(conversationRow(page, 'Daniel Vega').article).toBeVisible();
     await expect(conversationRow(page, 'Lucas Moreno').article).toHaveCount(0);
@@ -317,7 +319,9 @@ test.describe('settings', () => {
     await topic.click();
     await expectRoute(page, '/newFeedback');
 
-    await page.getByLabel('Comments', { exact: true }).fill('  The map does not load.  ');
+    // The home page beneath keeps its moments, whose buttons carry the same names.
+    const form = page.locator('[data-route="/newFeedback"]');
+    await form.getByLabel('Comments', { exact: true }).fill('  The map does not load.  ');
     for (const [index, color] of [[0, [20, 120, 200]], [1, [200, 80, 20]]] as const) {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: `Add photos (${index}/4)` }).click();
@@ -326,7 +330,7 @@ test.describe('settings', () => {
       await expect(page.getByText(`Add photos (${index + 1}/4)`, { exact: true })).toBeVisible();
     }
     await checkA11y(page, SETTINGS_A11Y);
-    await page.getByText('Send', { exact: true }).click();
+    await form.getByText('Send', { exact: true }).click();
     await expectRoute(page, '/newSetting');
     await expect(page.getByText('Thank you for your feedback!')).toBeVisible();
 
@@ -343,13 +347,14 @@ test.describe('settings', () => {
     await signInAs(page, service, consoleErrors, MIA);
     // The private album tab and the chat's request card open this page; neither is needed here.
     await openRouteThroughHook(page, '/newManagePhotoAccess');
-    await expect(page.getByText('Lucas Moreno', { exact: true })).toBeVisible();
+    const lists = page.locator('[data-route="/newManagePhotoAccess"]');
+    await expect(lists.getByText('Lucas Moreno', { exact: true })).toBeVisible();
     await checkA11y(page, SETTINGS_A11Y);
-    await page.getByRole('button', { name: 'Accept: Lucas Moreno' }).click();
-    await expect(page.getByRole('tabpanel', { name: 'Requested' }).getByText('No photo requests')).toBeVisible();
+    await lists.getByRole('button', { name: 'Accept: Lucas Moreno' }).click();
+    await expect(lists.getByRole('tabpanel', { name: 'Requested' }).getByText('No photo requests')).toBeVisible();
 
-    await page.getByRole('tab', { name: 'Granted' }).click();
-    const granted = page.getByRole('tabpanel', { name: 'Granted' });
+    await lists.getByRole('tab', { name: 'Granted' }).click();
+    const granted = lists.getByRole('tabpanel', { name: 'Granted' });
     await expect(granted.getByText('Lucas Moreno', { exact: true })).toBeVisible();
     expect(await control(service, 'GET', `settings/album-access?ownerId=${mia}`)).toEqual([{ viewerId: lucas, status: 1 }]);
     await checkA11y(page, SETTINGS_A11Y);
