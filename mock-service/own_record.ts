@@ -21,7 +21,13 @@ export function addOwnRecordFields(
   ctx: ServiceContext,
   fields: (memberId: number, path: string, request: FastifyRequest) => Record<string, unknown>,
 ): void {
-  app.addHook('onSend', async (request, _reply, payload) => {
+  // Synchronous on purpose: a reply that a guard sends must be finished by the time the guard
+  // loop looks at `reply.sent`, and every asynchronous onSend hook puts that off by a tick.
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    done(null, withFields(request, payload));
+  });
+
+  function withFields(request: FastifyRequest, payload: unknown): unknown {
     const path = normalizePath(request.url);
     if (!OWN_RECORD_PATHS.has(path) || typeof payload !== 'string') return payload;
     let envelope: unknown;
@@ -35,5 +41,5 @@ export function addOwnRecordFields(
     const signingIn = path === 'v1/signin' || path === 'v1/enable/account';
     if (!Number.isSafeInteger(ownId) || (!signingIn && memberIdOf(ctx, request) !== ownId)) return payload;
     return JSON.stringify({ ...envelope, data: { ...envelope.data, ...fields(ownId, path, request) } });
-  });
+  }
 }
