@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { DatabaseSync } from 'node:sqlite';
 import { sessionKey } from '../auth.ts';
 import { chatStoreKey } from '../chat_store.ts';
-import { defineShared, type ServiceContext } from '../context.ts';
+import type { ServiceContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
 import { addOwnRecordFields } from '../own_record.ts';
 import { ageOf, isObject, pageOf, positiveInt, signedInMember } from '../member_request.ts';
 import { hashPassword } from '../password.ts';
 import { formOf, queryOf } from '../request_data.ts';
 import { addColumns, type Member } from '../seed.ts';
+import { ProfileStore } from './profile.ts';
 import { setAccountState } from './sign_in.ts';
 
 // The account settings: password check, e-mail and password changes, disabling and deleting the
@@ -35,54 +35,10 @@ const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
 const NOTIFICATION_TYPES = ['message', 'connection', 'activity'] as const;
 type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 
-/** Access to a member's private album: 2 asked for, 1 granted. */
+/** The list codes of private-album access: 2 asked for, 1 granted. */
 export const AlbumAccess = Object.freeze({ granted: 1, requested: 2 });
 
-/** Who asked for or holds access to whose private album; shared with the profile's requests. */
-export class AlbumAccessStore {
-  readonly #db: DatabaseSync;
-
-  constructor(db: DatabaseSync) {
-    this.#db = db;
-    db.exec(`CREATE TABLE IF NOT EXISTS album_access (
-      owner_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-      viewer_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-      status INTEGER NOT NULL,
-      created INTEGER NOT NULL,
-      PRIMARY KEY (owner_id, viewer_id)
-    )`);
-  }
-
-  set(ownerId: number, viewerId: number, status: number | null): void {
-    if (status === null) {
-      this.#db.prepare('DELETE FROM album_access WHERE owner_id = ? AND viewer_id = ?').run(ownerId, viewerId);
-      return;
-    }
-    this.#db
-      .prepare(
-        'INSERT INTO album_access (owner_id, viewer_id, status, created) VALUES (?, ?, ?, ?) ' +
-          'ON CONFLICT(owner_id, viewer_id) DO UPDATE SET status = excluded.status, created = excluded.created',
-      )
-      .run(ownerId, viewerId, status, Date.now());
-  }
-
-  status(ownerId: number, viewerId: number): number | null {
-    const row = this.#db.prepare('SELECT status FROM album_access WHERE owner_id = ? AND viewer_id = ?').get(ownerId, viewerId);
-    return row ? Number(row.status) : null;
-  }
-
-  /** The viewers of `ownerId` with one of `statuses`, newest first. */
-  viewers(ownerId: number, statuses: readonly number[]): Array<{ viewerId: number; status: number }> {
-    return this.#db
-      .prepare('SELECT viewer_id, status FROM album_access WHERE owner_id = ? ORDER BY created DESC, rowid DESC')
-      .all(ownerId)
-      .map((row) => ({ viewerId: Number(row.viewer_id), status: Number(row.status) }))
-      .filter((row) => statuses.includes(row.status));
-  }
-}
-
-export const albumAccessKey = defineShared('albumAccess', (ctx) => new AlbumAccessStore(ctx.db));
-
+const ACCESS_CODES: Readonly<Record<'requested' | 'granted', number>> = Object.freeze({ requested: AlbumAccess.requested, granted: AlbumAccess.granted });
 
 /** "[1]", "[1,2]" or "1": the access states a list asks for. */
 function statusesOf(text: string | undefined): number[] {
@@ -96,7 +52,15 @@ function statusesOf(text: string | undefined): number[] {
 export function register(app: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db;
   const chats = ctx.use(chatStoreKey);
-  const access = ctx.use(albumAccessKey);
+  // The requests and grants are the profile's (it records a member's request); this module lists
+  // and answers them.
+  const access = new ProfileStore(ctx);
+  const viewers = (ownerId: number, codes: readonly number[]): Array<{ viewerId: number; status: number }> =>
+    db
+      .prepare('SELECT viewer_id, state FROM album_access WHERE owner_id = ? ORDER BY updated DESC, rowid DESC')
+      .all(ownerId)
+      .map((row) => ({ viewerId: Number(row.viewer_id), status: ACCESS_CODES[String(row.state) as 'requested' | 'granted'] ?? 0 }))
+      .filter((row) => codes.includes(row.status));
   addColumns(db, 'members', { match_about: "TEXT NOT NULL DEFAULT ''" });
   db.exec(`CREATE TABLE IF NOT EXISTS notification_settings (
     member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
@@ -278,8 +242,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const member = await signedIn(request, reply);
     if (!member) return reply;
     const query = queryOf(request);
-    const rows = access
-      .viewers(member.id, statusesOf(query.status))
+    const rows = viewers(member.id, statusesOf(query.status))
       .map((row) => ctx.members.byId(row.viewerId))
       .filter((other): other is Member => other !== undefined && !chats.isBlocked(member.id, other.id));
     return ok(pageOf(rows, query).map(listMember));
@@ -289,8 +252,8 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const member = await signedIn(request, reply);
     if (!member) return reply;
     const viewerId = positiveInt(formOf(request).userId, 0);
-    if (access.status(member.id, viewerId) !== AlbumAccess.requested) return ok({ ret: false });
-    access.set(member.id, viewerId, AlbumAccess.granted);
+    if (access.access(member.id, viewerId) !== 'requested') return ok({ ret: false });
+    access.setAccess(member.id, viewerId, 'granted');
     return ok({ ret: true });
   });
 
@@ -299,8 +262,8 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const member = await signedIn(request, reply);
     if (!member) return reply;
     const viewerId = positiveInt(formOf(request).userId, 0);
-    if (access.status(member.id, viewerId) === null) return ok({ ret: false });
-    access.set(member.id, viewerId, null);
+    if (access.access(member.id, viewerId) === undefined) return ok({ ret: false });
+    access.setAccess(member.id, viewerId, null);
     return ok({ ret: true });
   });
 
@@ -312,17 +275,16 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const ownerId = isObject(body) ? Number(body.ownerId) : NaN;
     const viewerId = isObject(body) ? Number(body.viewerId) : NaN;
     const status = isObject(body) ? body.status : undefined;
-    const codes: Record<string, number | null> = { requested: AlbumAccess.requested, granted: AlbumAccess.granted, none: null };
-    if (!ctx.members.byId(ownerId) || !ctx.members.byId(viewerId) || typeof status !== 'string' || !(status in codes)) {
+    if (!ctx.members.byId(ownerId) || !ctx.members.byId(viewerId) || (status !== 'requested' && status !== 'granted' && status !== 'none')) {
       return reply.code(400).send(fail(400, 'ownerId and viewerId of two members, status "requested", "granted" or "none"'));
     }
-    access.set(ownerId, viewerId, codes[status] ?? null);
+    access.setAccess(ownerId, viewerId, status === 'none' ? null : status);
     return ok(true);
   });
 
   app.get('/__control/settings/album-access', async (request) => {
     const ownerId = Number(queryOf(request).ownerId);
-    return ok(access.viewers(ownerId, [AlbumAccess.granted, AlbumAccess.requested]));
+    return ok(viewers(ownerId, [AlbumAccess.granted, AlbumAccess.requested]));
   });
 
   app.get('/__control/settings/feedback', async () =>

@@ -81,11 +81,8 @@ export class HttpApi {
   static readonly deleteAccount = 'v1/delete/account';
   /** A new user name ("username"). */
   static readonly changeUsername = 'v1/change_username';
-  /** One privacy switch ("type": hidden_all, hidden_view, hidden_online; "status" "1" or "0"). */
-  static readonly setProfilePrivacy = 'v1/set_profile_privacy';
   /** The members the signed-in member blocked ("offset", "page"). */
   static readonly blockedUsers = 'v1/blocked_users';
-  static readonly unblockUser = 'v1/unblock_user';
   /** The automatic replies: one page of the list, the switch, the choice and the edits. */
   static readonly autoReplyList = 'v1/auto_reply_message/list';
   static readonly autoReplySet = 'v1/auto_reply_message/set';
@@ -129,7 +126,7 @@ export class HttpApi {
   static readonly blogCreate = 'v1/blog/create';
   /** Likes a member (form field "userId"). */
   static readonly likeUser = 'v1/like_user';
-  /** Shows or hides the own profile ("type" "hidden_all" or "hidden_gender", "status"). */
+  /** Shows or hides the own profile ("type" "hidden_all", "hidden_gender", "hidden_view" or "hidden_online"; "status"). */
   static readonly setProfilePrivacy = 'v1/set_profile_privacy';
   /** Unblocks a member ("userId"). */
   static readonly unblockUser = 'v1/unblock_user';
