@@ -450,7 +450,8 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
   // The own record's replies carry the deck profile; "v1/update_profile" stores its match fields
   // first. Their handlers belong to other features, so this works on their finished replies.
   const OWN_RECORD_PATHS = new Set(['v1/signin', 'v1/get_profile', 'v1/update_profile']);
-  app.addHook('onSend', async (request, _reply, payload) => {
+  // Synchronous: an async hook here can let a guard's reply go out twice.
+  const ownRecordReply = (request: FastifyRequest, payload: unknown): unknown => {
     const path = normalizePath(request.url);
     if (!OWN_RECORD_PATHS.has(path) || typeof payload !== 'string') return payload;
     let envelope: unknown;
@@ -481,6 +482,9 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
       photos: photos ?? (avatar === '' ? [] : [{ attachId: String(ownId), url: avatar, status: '1', avatar: true }]),
     };
     return JSON.stringify({ ...envelope, data: merged });
+  };
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    done(null, ownRecordReply(request, payload));
   });
 
   app.post('/__control/deck/profile', async (request, reply) => {
