@@ -4,12 +4,12 @@
  * memory stores.
  */
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { AppCacheService } from '@/app/app_config_service';
 import { UserEntity } from '@/common/entity/user_entity';
 import { fakeResponse, installFakeService, NOT_FOUND, type FakeReply } from '@/common/net/fake_service';
+import type { HttpRequest } from '@/common/net/http_client';
 import { AppPages, RouteNames } from '@/common/routes/pages';
 import { clearSnackBars, currentSnackBar } from '@/common/utils/snack_bar';
 import { Get } from '@/framework/container';
@@ -27,12 +27,12 @@ export interface Sent {
   files: number;
 }
 
-function fieldsOf(config: InternalAxiosRequestConfig): { fields: Record<string, string>; files: number } {
+function fieldsOf(config: HttpRequest): { fields: Record<string, string>; files: number } {
   const fields: Record<string, string> = {};
   let files = 0;
   for (const [name, value] of Object.entries((config.params ?? {}) as Record<string, unknown>)) fields[name] = String(value);
   const data: unknown = config.data;
-  if (typeof data === 'string') for (const [name, value] of new URLSearchParams(data)) fields[name] = value;
+  if (data instanceof URLSearchParams) for (const [name, value] of data) fields[name] = value;
   if (data instanceof FormData) {
     for (const [name, value] of data.entries()) {
       if (typeof value === 'string') fields[name] = value;
