@@ -61,3 +61,4 @@ export {
   sendChatPicture,
   type SeededMessage,
 } from './chat.ts';
+export { lastSentCode, setVerificationStates, setLivenessOutcome, videoSubmissions, recordTestVideo } from './verification.ts';

@@ -143,4 +143,22 @@ export class HttpApi {
   }
   /** Today's check-in for a rose. */
   static readonly checkIn = 'v1/checkin';
+  /** Mails a code to the own address (query "email"); answers its "key". */
+  static readonly emailVerificationCode = 'v1/email_verification_code';
+  /** Checks the mailed code ("email", "key", "code"). */
+  static readonly verifyEmail = 'v1/verify_email';
+  /** Texts a code to a number ("countryCode", "phone"); answers its "key". */
+  static readonly getPhoneCode = 'v1/get/phone/code';
+  /** Checks the texted code ("countryCode", "phone", "code", "key"). */
+  static readonly verifyPhoneCode = 'v1/verify/phone/code';
+  /** A new face-liveness session: its "sid". */
+  static readonly livenessGetToken = 'v1/liveness/getToken';
+  /** The result of a liveness session ("sid"): "ret" 1 passed, else under review. */
+  static readonly livenessResult = 'v1/liveness/result';
+  /** A pre-signed address for the verification video (its length, name, size and hash). */
+  static readonly s3UploadingSignedUrl = 'v1/s3/uploading/signed/url';
+  /** Submits the uploaded video and its cover for review ("videoId", "videoCoverId"). */
+  static readonly profileVideoVerify = 'v1/profile/video/verify';
+  /** A cartoon of a photo in one of five styles; answers the picture in Base64. */
+  static readonly aiCartoonPhoto = 'v1/ai/cartoon/photo';
 }

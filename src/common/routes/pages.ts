@@ -342,6 +342,43 @@ export class AppPages {
         return () => new NewPhotoAccessBinding().dependencies();
       }),
     },
+    {
+      name: RouteNames.newVerification,
+      ...withBinding(() => import('@/get_pages/new_verification_page/NewVerificationsPage.vue'), async () => {
+        const { NewVerificationsBinding } = await import('@/get_pages/new_verification_page/new_verifications_binding');
+        return () => new NewVerificationsBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newVerifyEmail,
+      ...withBinding(() => import('@/get_pages/new_verification_page/new_verify_email_page/NewVerifyEmailPage.vue'), async () => {
+        const { NewVerifyEmailBinding } = await import('@/get_pages/new_verification_page/new_verify_email_page/new_verify_email_binding');
+        return () => new NewVerifyEmailBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newVerifyPhone,
+      ...withBinding(() => import('@/get_pages/new_verification_page/new_verify_phone/NewVerifyPhonePage.vue'), async () => {
+        const { NewVerifyPhoneBinding } = await import('@/get_pages/new_verification_page/new_verify_phone/new_verify_phone_binding');
+        return () => new NewVerifyPhoneBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newVerifyPhoto,
+      ...withBinding(() => import('@/get_pages/new_verification_page/new_verify_photo/NewVerifyPhotoPage.vue'), async () => {
+        const { NewVerifyPhotoBinding } = await import('@/get_pages/new_verification_page/new_verify_photo/new_verify_photo_binding');
+        return () => new NewVerifyPhotoBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.chooseAvatarType,
+      ...withBinding(() => import('@/get_pages/new_verification_page/choose_avatar_type/NewChooseAvatarTypePage.vue'), async () => {
+        const { NewChooseAvatarTypeBinding } = await import('@/get_pages/new_verification_page/choose_avatar_type/new_choose_avatar_type_binding');
+        return () => new NewChooseAvatarTypeBinding().dependencies();
+      }),
+    },
+    // No binding: the face check's page registers its controller.
+    { name: RouteNames.newVerifyPhotoByAWS, page: () => import('@/get_pages/new_verification_page/verify_aws/VerifyAWSGuidePage.vue') },
     // No binding: the page registers its own (empty) controller.
     { name: RouteNames.newSuspendPage, page: () => import('@/get_pages/new_sign_in/suspend/SuspendPage.vue') },
   ]);
