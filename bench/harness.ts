@@ -10,7 +10,7 @@ import type { RunningService } from '../mock-service/server.ts';
 export interface BenchFigure {
   name: string;
   value: number;
-  unit: 'kB' | 'ms';
+  unit: 'kB' | 'ms' | 'messages';
   /** Highest value within budget; absent for figures that are only reported. */
   budget?: number;
   /** How the budget was reached, e.g. "1.2 × baseline". */
