@@ -198,6 +198,19 @@ describe('guards', () => {
 });
 
 describe('running services', () => {
+  it('answers nothing under "/__control/" when started without it, as npm start does', async () => {
+    const open = await startService({ port: 0, control: false });
+    try {
+      for (const [method, path] of [['GET', 'requests'], ['GET', 'session'], ['POST', 'script'], ['POST', 'reset']]) {
+        const reply = await fetch(`${open.url}__control/${path}`, { method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? '{"path":"v1/ping"}' : undefined });
+        expect([path, reply.status]).toEqual([path, 404]);
+      }
+      expect((await (await fetch(`${open.url}v1/ping`)).json()).code).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+
   it('keeps the scripts and records of two services apart', async () => {
     const other = await startService({ port: 0 });
     try {

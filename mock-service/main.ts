@@ -15,7 +15,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const service = await startService({ port, dbPath, quiet: process.env.MOCK_LOG !== '1' });
+// The control interface is for tests, which start the service in their own process.
+const service = await startService({ port, dbPath, quiet: process.env.MOCK_LOG !== '1', control: false });
 console.log(`Local service listening on ${service.url}`);
 
 let stopping = false;

@@ -38,6 +38,11 @@ export interface StartOptions {
   dbPath?: string;
   /** Default true. When false, one line per request: method, path and status; never a query, body or header. */
   quiet?: boolean;
+  /**
+   * Whether "/__control/" answers (default true: tests and the bench start the service in their own
+   * process). `npm start` and `npm run service` turn it off.
+   */
+  control?: boolean;
 }
 
 export interface RunningService {
@@ -64,7 +69,7 @@ function statusOf(error: unknown): number {
   return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500;
 }
 
-async function buildApp(ctx: Context, quiet: boolean): Promise<FastifyInstance> {
+async function buildApp(ctx: Context, quiet: boolean, control: boolean): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -80,7 +85,7 @@ async function buildApp(ctx: Context, quiet: boolean): Promise<FastifyInstance> 
   // Uploads to pre-signed addresses come as raw bytes of any type.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
   installMultipartReader(app);
-  installControl(app, ctx.control, ctx.guards);
+  installControl(app, ctx.control, ctx.guards, control);
 
   if (!quiet) {
     app.addHook('onResponse', async (request, reply) => {
@@ -111,7 +116,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     applySchema(db);
     const members = await seedMembers(db);
     const ctx = new Context(db, members, new ControlState());
-    app = await buildApp(ctx, opts.quiet ?? true);
+    app = await buildApp(ctx, opts.quiet ?? true, opts.control ?? true);
     await app.listen({ port: opts.port ?? 0, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : Number(opts.port);
