@@ -99,7 +99,7 @@ describe('signed headers', () => {
   it('leaves unknown paths, pictures and the health probe unsigned', async () => {
     expect((await call('v1/no/such/path', {})).status).toBe(404);
     expect((await call('v1/ping', {})).body.code).toBe(200);
-    expect((await fetch(`${service.url}media/avatar/${MIA}.svg`)).status).toBe(200);
+    expect((await fetch(`${service.url}media/avatar/${MIA}.jpg`)).status).toBe(200);
   });
 });
 

@@ -153,7 +153,7 @@ describe('request record', () => {
 
   it('lists every path oldest first without a filter, and leaves out control and picture requests', async () => {
     await call('v1/first');
-    await call('media/avatar/1001.svg');
+    await call('media/avatar/1001.jpg');
     await call('v1/second', { method: 'POST' });
     const received = await control.requests();
     expect(received.map((entry) => `${entry.method} ${entry.path}`)).toEqual(['GET v1/first', 'POST v1/second']);
@@ -185,9 +185,9 @@ describe('guards', () => {
       for (const token of ['bad', 'bad', 'good']) {
         codes.push((await (await fetch(`${guarded.url}v1/ping`, { headers: { token } })).json()).code);
       }
-      expect((await fetch(`${guarded.url}media/avatar/1001.svg`)).status).toBe(200);
-      await guardedControl.script({ path: 'media/avatar/1001.svg', status: 404, body: '' });
-      expect((await fetch(`${guarded.url}media/avatar/1001.svg`)).status).toBe(404);
+      expect((await fetch(`${guarded.url}media/avatar/1001.jpg`)).status).toBe(200);
+      await guardedControl.script({ path: 'media/avatar/1001.jpg', status: 404, body: '' });
+      expect((await fetch(`${guarded.url}media/avatar/1001.jpg`)).status).toBe(404);
       expect(codes).toEqual([200, 10001001, 200]);
       expect(seen).toEqual(['v1/ping', 'v1/ping']);
       expect((await guardedControl.requests('v1/ping')).map((entry) => entry.headers.token)).toEqual(['bad', 'bad', 'good']);

@@ -9,6 +9,7 @@ import { ControlState, installControl, normalizePath } from './control.ts';
 import { installCors } from './cors.ts';
 import { fail } from './envelope.ts';
 import { installMultipartReader, parseFields } from './request_data.ts';
+import { seedLivedIn } from './lived_in.ts';
 import { applySchema, seedMembers } from './seed.ts';
 
 export type { ServiceContext } from './context.ts';
@@ -43,6 +44,8 @@ export interface StartOptions {
    * process). `npm start` and `npm run service` turn it off.
    */
   control?: boolean;
+  /** Adds conversations, matches, likes and visits to the seed, for `npm start` (default false). */
+  livedIn?: boolean;
 }
 
 export interface RunningService {
@@ -117,6 +120,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     const members = await seedMembers(db);
     const ctx = new Context(db, members, new ControlState());
     app = await buildApp(ctx, opts.quiet ?? true, opts.control ?? true);
+    if (opts.livedIn) seedLivedIn(ctx);
     await app.listen({ port: opts.port ?? 0, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : Number(opts.port);
