@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAvatar } from '@dicebear/core';
 import { avataaars } from '@dicebear/collection';
@@ -13,7 +14,9 @@ import jpeg from 'jpeg-js';
 
 export const PHOTO_SIZE = 512;
 const JPEG_QUALITY = 86;
-const CACHE_DIR = fileURLToPath(new URL('./.cache/photos/', import.meta.url));
+// From the module's own address as text: component tests run with a browser-like URL class.
+const HERE = import.meta.url.startsWith('file:') ? dirname(fileURLToPath(import.meta.url)) : join(process.cwd(), 'mock-service');
+const CACHE_DIR = join(HERE, '.cache', 'photos');
 
 // Options that keep the portraits looking like people: natural skin and hair, friendly faces.
 const WOMEN_HAIR = ['bigHair', 'bob', 'bun', 'curly', 'curvy', 'longButNotTooLong', 'miaWallace', 'straight01', 'straight02', 'straightAndStrand'];
@@ -49,7 +52,7 @@ let wasmReady: Promise<void> | undefined;
 
 function renderer(): Promise<void> {
   wasmReady ??= (async () => {
-    const wasm = createRequire(import.meta.url).resolve('@resvg/resvg-wasm/index_bg.wasm');
+    const wasm = createRequire(join(HERE, 'media.ts')).resolve('@resvg/resvg-wasm/index_bg.wasm');
     await initWasm(await readFile(wasm));
   })();
   return wasmReady;
@@ -79,7 +82,7 @@ export function memberPhoto(id: number, name: string, gender: string): Promise<B
 }
 
 async function cachedOrRendered(key: string, svg: string): Promise<Buffer> {
-  const file = `${CACHE_DIR}${key}.jpg`;
+  const file = join(CACHE_DIR, `${key}.jpg`);
   try {
     return await readFile(file);
   } catch {

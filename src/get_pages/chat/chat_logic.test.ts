@@ -534,7 +534,7 @@ describe('sending', () => {
     const written = chat.written(before);
     expect(written).toHaveLength(frame ? 1 : 0);
     if (!frame || kind === 'text') return;
-    const sentFrame = withoutLocalId(written[0]!).replace(/"attach_id":"\d+","url":"[^"]+"/, '"attach_id":"A","url":"U"');
+    const sentFrame = withoutLocalId(written[0]!).replace(/"attach_id":"[\w-]+","url":"[^"]+"/, '"attach_id":"A","url":"U"');
     expect(sentFrame).toBe(
       kind === 'picture'
         ? `{"type":"say","to":"${PARTNER_ID}","type_id":2,"attach_id":"A","url":"U","local_id":"L"}`
