@@ -31,6 +31,7 @@ function routeModules(): Array<Promise<RouteModule>> {
     import('./routes/chat_actions.ts'),
     import('./routes/ai.ts'),
     import('./routes/moments.ts'),
+    import('./routes/polls.ts'),
   ];
 }
 

@@ -85,4 +85,12 @@ export class HttpApi {
   static readonly delTimeline = 'v1/del_timeline';
   /** Posts a moment ("attachIds", "content", and "tag" when it has tags). */
   static readonly postTimeline = 'v1/post_timeline';
+  /** One page of a poll's comments ("offset", "page", "blogId"), as one flat list. */
+  static readonly blogCommentTree = 'v1/blog/comment/tree';
+  /** Comments on a poll ("comment[blogId]", "comment[content]"). */
+  static readonly blogCommentCreate = 'v1/blog/comment/create';
+  /** Deletes the member's own comment on a poll ("commentId"). */
+  static readonly blogCommentDelete = 'v1/blog/comment/delete';
+  /** Creates a poll ("blog[pollOptions]", "blog[content]", "blog[title]"). */
+  static readonly blogCreate = 'v1/blog/create';
 }

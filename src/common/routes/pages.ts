@@ -181,6 +181,20 @@ export class AppPages {
       }),
     },
     {
+      name: RouteNames.newPollDetail,
+      ...withBinding(() => import('@/get_pages/tab_poll/detail/PollDetailPage.vue'), async () => {
+        const { PollDetailBinding } = await import('@/get_pages/tab_poll/detail/poll_detail_binding');
+        return () => new PollDetailBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.addPoll,
+      ...withBinding(() => import('@/get_pages/tab_poll/add/AddPollPage.vue'), async () => {
+        const { AddPollBinding } = await import('@/get_pages/tab_poll/add/add_poll_binding');
+        return () => new AddPollBinding().dependencies();
+      }),
+    },
+    {
       name: RouteNames.momentDetail,
       ...withBinding(() => import('@/get_pages/tab_moments/detail/DetailMomentPage.vue'), async () => {
         const { DetailMomentBinding } = await import('@/get_pages/tab_moments/detail/detail_moment_binding');
