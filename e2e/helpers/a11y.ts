@@ -47,12 +47,14 @@ export async function smallTargets(page: Page, size = MIN_TARGET_PX): Promise<st
         if (!centre || !(element === centre || element.contains(centre))) continue;
         // What floats over the page for a moment (a snack bar) is not what the page lays out.
         const layer = element.closest('[data-entry-id]');
+        let takenBy: Element | null | undefined;
         const misses = probes.some(([dx, dy]) => {
           const hit = document.elementFromPoint(cx + dx!, cy + dy!);
           if (hit && layer && !layer.contains(hit)) return false;
+          takenBy = hit;
           return !hit || !(element === hit || element.contains(hit));
         });
-        if (misses) small.push(describe(element));
+        if (misses) small.push(`${describe(element)}${takenBy ? `, its edge taken by ${takenBy.tagName.toLowerCase()}.${[...takenBy.classList].join('.')}` : ''}`);
       }
       return small;
     },
