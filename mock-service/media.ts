@@ -101,6 +101,19 @@ async function cachedOrRendered(key: string, svg: string): Promise<Buffer> {
   return bytes;
 }
 
+export function initialsOf(name: string): string {
+  const words = name.trim().split(/\s+/).filter(Boolean);
+  const letters = words.length > 1 ? [words[0], words[words.length - 1]] : words;
+  const initials = letters.map((word) => Array.from(word)[0] ?? '').join('').toUpperCase();
+  return initials || '?';
+}
+
+/** The same id always gives the same colour; neighbouring ids land far apart on the colour wheel. */
+export function colourOf(id: number): string {
+  const hue = Math.abs(Math.trunc(id) * 137) % 360;
+  return `hsl(${hue}, 55%, 42%)`;
+}
+
 export function avatarPath(id: number): string {
   return `media/avatar/${id}.jpg`;
 }

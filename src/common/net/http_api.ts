@@ -93,4 +93,23 @@ export class HttpApi {
   static readonly blogCommentDelete = 'v1/blog/comment/delete';
   /** Creates a poll ("blog[pollOptions]", "blog[content]", "blog[title]"). */
   static readonly blogCreate = 'v1/blog/create';
+  /** Likes a member (form field "userId"). */
+  static readonly likeUser = 'v1/like_user';
+  /** Shows or hides the own profile ("type" "hidden_all" or "hidden_gender", "status"). */
+  static readonly setProfilePrivacy = 'v1/set_profile_privacy';
+  /** Unblocks a member ("userId"). */
+  static readonly unblockUser = 'v1/unblock_user';
+  /** Makes an own public photo the main one ("attachId"). */
+  static readonly setAvatar = 'v1/set_avatar';
+  /** Moves an own photo between the albums ("attachId", "photoType" 1 public, 2 private). */
+  static readonly changePhotoType = 'v1/change_photo_type';
+  /** Deletes an own photo ("attachId"). */
+  static readonly deletePhoto = 'v1/delete_photo';
+
+  /** The private album's actions on a member ("userId"): "request", "share" or "notshare". */
+  static privateAlbum(action: 'request' | 'share' | 'notshare'): string {
+    return `v1/${action}/private/album`;
+  }
+  /** Today's check-in for a rose. */
+  static readonly checkIn = 'v1/checkin';
 }

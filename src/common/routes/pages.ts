@@ -180,6 +180,36 @@ export class AppPages {
         return () => new ChatBinding().dependencies();
       }),
     },
+    // No binding: the page registers its controller under the member's id.
+    { name: RouteNames.newUserProfile, page: () => import('@/get_pages/user_profile/NewUserProfileView.vue') },
+    {
+      name: RouteNames.viewPhoto,
+      ...withBinding(() => import('@/get_pages/view_photo/ViewPhotoPage.vue'), async () => {
+        const { ViewPhotoBinding } = await import('@/get_pages/view_photo/view_photo_binding');
+        return () => new ViewPhotoBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.viewSelfPhoto,
+      ...withBinding(() => import('@/get_pages/view_photo/ViewSelfPhotoPage.vue'), async () => {
+        const { ViewSelfPhotoBinding } = await import('@/get_pages/view_photo/view_self_photo_binding');
+        return () => new ViewSelfPhotoBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newMe,
+      ...withBinding(() => import('@/get_pages/tab_me/NewTabMePage.vue'), async () => {
+        const { NewTabMeBinding } = await import('@/get_pages/tab_me/new_tab_me_binding');
+        return () => new NewTabMeBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newPresents,
+      ...withBinding(() => import('@/get_pages/tab_me/new_presents/NewPresentView.vue'), async () => {
+        const { NewPresentsBinding } = await import('@/get_pages/tab_me/new_presents/new_presents_binding');
+        return () => new NewPresentsBinding().dependencies();
+      }),
+    },
     {
       name: RouteNames.newPollDetail,
       ...withBinding(() => import('@/get_pages/tab_poll/detail/PollDetailPage.vue'), async () => {
