@@ -36,13 +36,13 @@ function benchText(i: number): string {
   return ['See you at seven?', `Message ${i}: the station, by the clock, bring the map and the photos from Sunday.`, `Sure ${i}!\nOn my way.\nTen minutes.`][i % 3];
 }
 
-/** Signs Mia in on a fresh unthrottled phone and opens her chat with Lucas; answers the page. */
-async function openMiaOnHome(browser: Browser, appUrl: string): Promise<{ page: Page; close(): Promise<void> }> {
+/** Signs a member (Mia unless told) in on a fresh unthrottled phone and opens the MESSAGE tab; answers the page. */
+export async function openMiaOnHome(browser: Browser, appUrl: string, email = MIA): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({ ...PHONE, locale: 'en-US' });
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(MIA);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(SEED_PASSWORD);
   await page.waitForTimeout(TAP_GUARD_MS);
   await page.getByRole('button', { name: 'SIGN IN' }).click();

@@ -11,7 +11,7 @@ export interface BenchFigure {
   name: string;
   value: number;
   /** '×' is a ratio, e.g. a screen's time over its static copy's; 'score' is out of 100. */
-  unit: 'kB' | 'ms' | '×' | 'score';
+  unit: 'kB' | 'ms' | '×' | 'score' | 'messages';
   /** Highest value within budget (lowest, with `atLeast`); absent for figures that are only reported. */
   budget?: number;
   /** The budget is a floor: scores, where more is better. */
@@ -286,6 +286,7 @@ const SHOWN: Record<BenchFigure['unit'], (n: number) => string> = {
   ms: (n) => `${n.toFixed(0)} ms`,
   '×': (n) => `${n.toFixed(2)}×`,
   score: (n) => n.toFixed(0),
+  messages: (n) => `${n.toFixed(0)} messages`,
 };
 
 export function formatFigures(figures: BenchFigure[]): string {

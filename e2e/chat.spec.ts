@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import {
+  CHAT_PAIR,
   CHAT_SCREENS_A11Y,
   chatOf,
   checkA11y,
@@ -9,52 +9,17 @@ import {
   expectLiveSocket,
   homeMessageBadge,
   openChatFromList,
-  openMessagesTab,
   pickBubbleEntry,
   recordedGifts,
-  seedChatMessage,
   sendChatPicture,
   sendChatText,
-  signInAs,
   solidPng,
   storedChatMessages,
   test,
-  type TestService,
-  type ConsoleWatch,
+  twoMembersChatting,
 } from './helpers/index.ts';
 
-// Mia writes to Lucas. Lucas wrote first (and Mia read it), so both have the conversation in
-// their lists and Lucas's row shows Mia's texts rather than "new message".
-const MIA = { email: 'mia@lunor.test', name: 'Mia Torres' };
-const LUCAS = { email: 'lucas@lunor.test', name: 'Lucas Moreno' };
-const OPENER = 'Hi Mia, coffee this week?';
-
-interface TwoPhones {
-  mia: Page;
-  lucas: Page;
-  miaId: number;
-  lucasId: number;
-}
-
-async function twoMembersChatting(
-  page: Page,
-  newPhone: () => Promise<Page>,
-  service: TestService,
-  consoleErrors: ConsoleWatch,
-): Promise<TwoPhones> {
-  const miaId = service.running.ctx.members.byEmail(MIA.email)!.id;
-  const lucasId = service.running.ctx.members.byEmail(LUCAS.email)!.id;
-  await seedChatMessage(service, { fromId: lucasId, toId: miaId, text: OPENER, read: true, created: Math.floor(Date.now() / 1000) - 3600 });
-  const lucas = await newPhone();
-  await signInAs(page, service, consoleErrors, MIA);
-  await signInAs(lucas, service, consoleErrors, LUCAS);
-  await openMessagesTab(page);
-  await openChatFromList(page, LUCAS.name);
-  await expect(chatOf(page).textBubble(OPENER)).toBeVisible();
-  await openMessagesTab(lucas);
-  await expect(conversationRow(lucas, MIA.name).preview).toHaveText(OPENER);
-  return { mia: page, lucas, miaId, lucasId };
-}
+const { MIA } = CHAT_PAIR;
 
 test.describe('two members chatting', () => {
   // Two members sign in through the whole entry flow, each screen checked, before the journey starts.
@@ -97,7 +62,7 @@ test.describe('two members chatting', () => {
     await checkA11y(lucas, CHAT_SCREENS_A11Y);
     const picture = (await storedChatMessages(service, miaId, lucasId)).at(-1)!;
     expect(picture).toMatchObject({ fromId: miaId, toId: lucasId, typeId: 2 });
-    expect(picture.url).toMatch(/\/media\/upload\/\d+$/);
+    expect(picture.url).toMatch(/\/media\/upload\/[\w-]{24}$/);
 
     // A gift writes no chat frame: the animation plays on Mia's phone and the service records it.
     await miaChat.gift.click();

@@ -75,10 +75,31 @@ describe('signed headers', () => {
     else expect(reply.body.code).not.toBe(AUTH_CODES.badSignature);
   });
 
+  const now = () => Math.floor(Date.now() / 1000);
+  it.each([
+    { name: 'signed 6 minutes ago', offset: -360, refused: true },
+    { name: 'signed 6 minutes ahead', offset: 360, refused: true },
+    { name: 'signed 4 minutes ago', offset: -240, refused: false },
+    { name: 'signed 4 minutes ahead', offset: 240, refused: false },
+  ])('a request $name: refused $refused', async ({ offset, refused }) => {
+    const reply = await call('v1/signin', signedHeaders({ timestamp: now() + offset }), {});
+    expect(reply.body.code === AUTH_CODES.badSignature).toBe(refused);
+  });
+
+  it('refuses a request sent again with the same signed headers, but not another request that shares its nonce', async () => {
+    const headers = signedHeaders({ nonce: '7310' });
+    expect((await call('v1/signin', headers, { email: 'a@lunor.test' })).body.code).not.toBe(AUTH_CODES.badSignature);
+    expect((await call('v1/signin', headers, { email: 'b@lunor.test' })).body.code).not.toBe(AUTH_CODES.badSignature);
+    expect(await call('v1/signin', headers, { email: 'a@lunor.test' })).toEqual({
+      status: 401,
+      body: { code: AUTH_CODES.badSignature, message: 'Signature verification failed', data: null },
+    });
+  });
+
   it('leaves unknown paths, pictures and the health probe unsigned', async () => {
     expect((await call('v1/no/such/path', {})).status).toBe(404);
     expect((await call('v1/ping', {})).body.code).toBe(200);
-    expect((await fetch(`${service.url}media/avatar/${MIA}.svg`)).status).toBe(200);
+    expect((await fetch(`${service.url}media/avatar/${MIA}.jpg`)).status).toBe(200);
   });
 });
 

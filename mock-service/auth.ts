@@ -3,6 +3,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { defineShared, type ServiceContext } from './context.ts';
 import { fail } from './envelope.ts';
+import { formOf } from './request_data.ts';
 
 // The service's side of the session: the signed headers, the tokens and the logins they belong to.
 //
@@ -104,6 +105,8 @@ export function tokenRequestSignature(timestamp: string, nonce: string, appId = 
   return md5Hex(`${timestamp}${appId}${secret}${nonce}`);
 }
 
+let nextTestNonce = 1000 + Math.floor(Math.random() * 9000);
+
 export interface SignedHeaderOptions {
   token?: string;
   uuid?: string;
@@ -120,7 +123,9 @@ export interface SignedHeaderOptions {
  */
 export function signedHeaders(options: SignedHeaderOptions = {}): Record<string, string> {
   const timestamp = String(options.timestamp ?? Math.floor(Date.now() / 1000));
-  const nonce = options.nonce ?? String(1000 + Math.floor(Math.random() * 9000));
+  // A new nonce each call, so a test's requests never look like replays of each other.
+  nextTestNonce = nextTestNonce >= 9999 ? 1000 : nextTestNonce + 1;
+  const nonce = options.nonce ?? String(nextTestNonce);
   const headers: Record<string, string> = {
     Token: options.token ?? '',
     clientversion: '1.0.0',
@@ -325,10 +330,46 @@ function isGuarded(request: FastifyRequest, path: string): boolean {
   return path.startsWith('v1/') && path !== HEALTH_PATH && route !== undefined && route !== '/*';
 }
 
-/** Refuses a "v1/" request whose signature does not verify. */
-export function signatureGuard(request: FastifyRequest, reply: FastifyReply, path: string): void {
-  if (!isGuarded(request, path) || verifySignature(request, path)) return;
-  reply.code(401).send(fail(AUTH_CODES.badSignature, AUTH_MESSAGES.badSignature));
+/** How far a request's "Timestamp" may stand from the service's clock, either way. */
+export const SIGNATURE_WINDOW_S = 300;
+
+/**
+ * Remembers the signed requests of the window. A replay is the same request again, signature and
+ * all: with four-digit nonces, two honest requests share a nonce far too often to refuse on the
+ * nonce alone, so the path, query, body and token are part of what is remembered.
+ */
+class ReplayMemory {
+  readonly #seen = new Map<string, number>();
+
+  /** False when the request was seen inside the window; remembers it otherwise. */
+  remember(request: FastifyRequest, nowS: number): boolean {
+    for (const [key, until] of this.#seen) {
+      if (until >= nowS) break;
+      this.#seen.delete(key);
+    }
+    const key = createHash('sha256')
+      .update(JSON.stringify([request.method, request.url, header(request, 'Token'), header(request, 'Timestamp'), header(request, 'nonce'), header(request, 'Signature'), formOf(request)]))
+      .digest('base64');
+    if (this.#seen.has(key)) return false;
+    // Kept until its timestamp leaves the window; entries go in roughly that order.
+    this.#seen.set(key, Math.max(nowS, Number(header(request, 'Timestamp')) + SIGNATURE_WINDOW_S));
+    return true;
+  }
+}
+
+/**
+ * Refuses a "v1/" request whose signature does not verify, whose timestamp is outside the
+ * window, or that was sent before inside the window (a replay); each with the signature error.
+ */
+export function signatureGuard(): (request: FastifyRequest, reply: FastifyReply, path: string) => void {
+  const memory = new ReplayMemory();
+  return (request, reply, path) => {
+    if (!isGuarded(request, path)) return;
+    const nowS = Math.floor(Date.now() / 1000);
+    const fresh = verifySignature(request, path) && Math.abs(nowS - Number(header(request, 'Timestamp'))) <= SIGNATURE_WINDOW_S;
+    if (fresh && memory.remember(request, nowS)) return;
+    reply.code(401).send(fail(AUTH_CODES.badSignature, AUTH_MESSAGES.badSignature));
+  };
 }
 
 /** Answers 2000110 for a missing or expired access token, and the ended code for an ended login. */

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { DatabaseSync, SQLInputValue, SQLOutputValue } from 'node:sqlite';
 import { defineShared } from './context.ts';
 
@@ -36,6 +37,8 @@ export type NewMessage = Pick<StoredMessage, 'fromId' | 'toId' | 'typeId'> &
 
 export interface StoredUpload {
   id: number;
+  /** The upload's public name: its attachment id and the last part of its address. Unguessable. */
+  key: string;
   ownerId: number | null;
   name: string;
   mimeType: string;
@@ -72,6 +75,7 @@ CREATE TABLE IF NOT EXISTS chat_messages (
 CREATE INDEX IF NOT EXISTS chat_messages_pair ON chat_messages (from_id, to_id, id);
 CREATE TABLE IF NOT EXISTS chat_uploads (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
+  public_key TEXT NOT NULL UNIQUE,
   owner_id INTEGER,
   name TEXT NOT NULL,
   mime_type TEXT NOT NULL,
@@ -275,20 +279,24 @@ export class ChatStore {
   // -------------------------------------------------------------------------------------------
   // Uploads
 
-  addUpload(upload: Omit<StoredUpload, 'id'>): StoredUpload {
+  addUpload(upload: Omit<StoredUpload, 'id' | 'key'>): StoredUpload {
+    // Anyone may fetch an upload by its address: the name must not be guessable from another's.
+    const key = randomBytes(18).toString('base64url');
     const result = this.#db
-      .prepare('INSERT INTO chat_uploads (owner_id, name, mime_type, data, duration, photo_type, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(upload.ownerId, upload.name, upload.mimeType, upload.data, upload.duration, upload.photoType, nowSeconds());
+      .prepare('INSERT INTO chat_uploads (public_key, owner_id, name, mime_type, data, duration, photo_type, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(key, upload.ownerId, upload.name, upload.mimeType, upload.data, upload.duration, upload.photoType, nowSeconds());
     const id = Number(result.lastInsertRowid);
     this.#db.prepare('DELETE FROM chat_uploads WHERE id <= ?').run(id - MAX_UPLOADS);
-    return { ...upload, id };
+    return { ...upload, id, key };
   }
 
-  upload(id: number): StoredUpload | undefined {
-    const row = this.#db.prepare('SELECT * FROM chat_uploads WHERE id = ?').get(id);
+  /** The upload of a public name. */
+  upload(key: string): StoredUpload | undefined {
+    const row = this.#db.prepare('SELECT * FROM chat_uploads WHERE public_key = ?').get(key);
     if (!row) return undefined;
     return {
       id: Number(row.id),
+      key: String(row.public_key),
       ownerId: numberOrNull(row.owner_id),
       name: String(row.name),
       mimeType: String(row.mime_type),

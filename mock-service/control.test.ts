@@ -153,7 +153,7 @@ describe('request record', () => {
 
   it('lists every path oldest first without a filter, and leaves out control and picture requests', async () => {
     await call('v1/first');
-    await call('media/avatar/1001.svg');
+    await call('media/avatar/1001.jpg');
     await call('v1/second', { method: 'POST' });
     const received = await control.requests();
     expect(received.map((entry) => `${entry.method} ${entry.path}`)).toEqual(['GET v1/first', 'POST v1/second']);
@@ -185,9 +185,9 @@ describe('guards', () => {
       for (const token of ['bad', 'bad', 'good']) {
         codes.push((await (await fetch(`${guarded.url}v1/ping`, { headers: { token } })).json()).code);
       }
-      expect((await fetch(`${guarded.url}media/avatar/1001.svg`)).status).toBe(200);
-      await guardedControl.script({ path: 'media/avatar/1001.svg', status: 404, body: '' });
-      expect((await fetch(`${guarded.url}media/avatar/1001.svg`)).status).toBe(404);
+      expect((await fetch(`${guarded.url}media/avatar/1001.jpg`)).status).toBe(200);
+      await guardedControl.script({ path: 'media/avatar/1001.jpg', status: 404, body: '' });
+      expect((await fetch(`${guarded.url}media/avatar/1001.jpg`)).status).toBe(404);
       expect(codes).toEqual([200, 10001001, 200]);
       expect(seen).toEqual(['v1/ping', 'v1/ping']);
       expect((await guardedControl.requests('v1/ping')).map((entry) => entry.headers.token)).toEqual(['bad', 'bad', 'good']);
@@ -198,6 +198,19 @@ describe('guards', () => {
 });
 
 describe('running services', () => {
+  it('answers nothing under "/__control/" when started without it, as npm start does', async () => {
+    const open = await startService({ port: 0, control: false });
+    try {
+      for (const [method, path] of [['GET', 'requests'], ['GET', 'session'], ['POST', 'script'], ['POST', 'reset']]) {
+        const reply = await fetch(`${open.url}__control/${path}`, { method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? '{"path":"v1/ping"}' : undefined });
+        expect([path, reply.status]).toEqual([path, 404]);
+      }
+      expect((await (await fetch(`${open.url}v1/ping`)).json()).code).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+
   it('keeps the scripts and records of two services apart', async () => {
     const other = await startService({ port: 0 });
     try {

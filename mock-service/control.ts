@@ -177,13 +177,14 @@ async function sendScripted(reply: FastifyReply, script: ScriptedReply): Promise
  * The hook runs before handlers, after the body is read: a request is recorded first, a scripted
  * reply wins next, and only then do the guards (signature and token checks) decide.
  */
-export function installControl(app: FastifyInstance, state: ControlState, guards: readonly Guard[]): void {
+export function installControl(app: FastifyInstance, state: ControlState, guards: readonly Guard[], enabled = true): void {
   app.addHook('preClose', async () => state.close());
 
   app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     const path = normalizePath(request.url);
-    if (path.startsWith(CONTROL_PREFIX)) return;
+    // It hands out recorded passwords and every session's tokens: off unless a test started the service.
+    if (path.startsWith(CONTROL_PREFIX)) return enabled ? undefined : reply.code(404).send(fail(404, 'Not Found'));
     // Pictures are loaded by <img> tags, which send no signed headers: they may be scripted, but
     // are neither recorded (they would bury the requests tests look for) nor guarded.
     const isMedia = path.startsWith(MEDIA_PREFIX);

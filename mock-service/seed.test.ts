@@ -41,7 +41,7 @@ describe('members', () => {
   it('a new member gets the next id, a generated avatar and a working password', async () => {
     const member = await service.ctx.members.insert({ email: 'new@lunor.test', password: 'another1', username: 'Nora Gil' });
     expect(member.id).toBeGreaterThan(Math.max(...SEED_MEMBERS.map((seed) => seed.id ?? 0)));
-    expect(member.avatar).toBe(`media/avatar/${member.id}.svg`);
+    expect(member.avatar).toBe(`media/avatar/${member.id}.jpg`);
     expect((await service.ctx.members.checkPassword('new@lunor.test', 'another1'))?.id).toBe(member.id);
   });
 
@@ -83,32 +83,35 @@ describe('addColumns', () => {
   });
 });
 
-describe('generated avatars', () => {
-  it('serves an SVG with the member initials, cacheable, at the absolute media address', async () => {
+describe('generated photos', () => {
+  const photo = async (id: number) => Buffer.from(await (await fetch(`${service.url}media/avatar/${id}.jpg`)).arrayBuffer());
+
+  it('serves a JPEG portrait, cacheable, at the absolute media address', async () => {
     const member = service.ctx.members.byId(1002)!;
     const response = await fetch(service.ctx.mediaUrl(member.avatar));
-    expect(service.ctx.mediaUrl(member.avatar)).toBe(`${service.url}media/avatar/1002.svg`);
+    expect(service.ctx.mediaUrl(member.avatar)).toBe(`${service.url}media/avatar/1002.jpg`);
     expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('image/svg+xml; charset=utf-8');
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
     expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
-    expect(await response.text()).toMatch(/^<svg [^>]*>.*>LM<\/text><\/svg>$/);
+    const bytes = Buffer.from(await response.arrayBuffer());
+    // A baseline JPEG of 512 by 512: start of image, then its frame header with the size.
+    expect([...bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+    expect([bytes.readUInt16BE(frame + 5), bytes.readUInt16BE(frame + 7)]).toEqual([512, 512]);
   });
 
-  it('writes a name with markup as text', async () => {
+  it('draws the same member alike every time and different members differently', async () => {
+    const [mia, again, lucas] = [await photo(1001), await photo(1001), await photo(1002)];
+    expect(again.equals(mia)).toBe(true);
+    expect(lucas.equals(mia)).toBe(false);
+  });
+
+  it('draws a member whose name holds markup', async () => {
     const member = await service.ctx.members.insert({ email: 'x@lunor.test', password: 'x1234567', username: '<b Eve&' });
-    const svg = await (await fetch(service.ctx.mediaUrl(member.avatar))).text();
-    expect(svg).toContain('>&#60;E</text>');
-    expect(svg).not.toContain('<b');
+    expect((await fetch(service.ctx.mediaUrl(member.avatar))).headers.get('content-type')).toBe('image/jpeg');
   });
 
-  it.each(['9999.svg', '1001.png', '..%2Fseed.ts', '1001.svg.svg'])('answers 404 for %s', async (file) => {
+  it.each(['9999.jpg', '1001.png', '1001.svg', '..%2Fseed.ts', '1001.jpg.jpg'])('answers 404 for %s', async (file) => {
     expect((await fetch(`${service.url}media/avatar/${file}`)).status).toBe(404);
-  });
-
-  it('gives neighbouring members different colours', async () => {
-    const fills = await Promise.all(
-      [1001, 1002, 1003].map(async (id) => /fill="(hsl[^"]+)"/.exec(await (await fetch(`${service.url}media/avatar/${id}.svg`)).text())?.[1]),
-    );
-    expect(new Set(fills).size).toBe(3);
   });
 });

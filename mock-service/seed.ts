@@ -60,7 +60,7 @@ export interface Member {
   birthday: number;
   headline: string;
   about: string;
-  /** Path relative to the service root ("media/avatar/1001.svg"); see `ServiceContext.mediaUrl`. */
+  /** Path relative to the service root ("media/avatar/1001.jpg"); see `ServiceContext.mediaUrl`. */
   avatar: string;
   emailVerified: string;
   created: number;

@@ -9,6 +9,7 @@ import { ControlState, installControl, normalizePath } from './control.ts';
 import { installCors } from './cors.ts';
 import { fail } from './envelope.ts';
 import { installMultipartReader, parseFields } from './request_data.ts';
+import { seedLivedIn } from './lived_in.ts';
 import { applySchema, seedMembers } from './seed.ts';
 
 export type { ServiceContext } from './context.ts';
@@ -48,6 +49,13 @@ export interface StartOptions {
   dbPath?: string;
   /** Default true. When false, one line per request: method, path and status; never a query, body or header. */
   quiet?: boolean;
+  /**
+   * Whether "/__control/" answers (default true: tests and the bench start the service in their own
+   * process). `npm start` and `npm run service` turn it off.
+   */
+  control?: boolean;
+  /** Adds conversations, matches, likes and visits to the seed, for `npm start` (default false). */
+  livedIn?: boolean;
 }
 
 export interface RunningService {
@@ -74,7 +82,7 @@ function statusOf(error: unknown): number {
   return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500;
 }
 
-async function buildApp(ctx: Context, quiet: boolean): Promise<FastifyInstance> {
+async function buildApp(ctx: Context, quiet: boolean, control: boolean): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -90,7 +98,7 @@ async function buildApp(ctx: Context, quiet: boolean): Promise<FastifyInstance> 
   // Uploads to pre-signed addresses come as raw bytes of any type.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
   installMultipartReader(app);
-  installControl(app, ctx.control, ctx.guards);
+  installControl(app, ctx.control, ctx.guards, control);
 
   if (!quiet) {
     app.addHook('onResponse', async (request, reply) => {
@@ -121,7 +129,8 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     applySchema(db);
     const members = await seedMembers(db);
     const ctx = new Context(db, members, new ControlState());
-    app = await buildApp(ctx, opts.quiet ?? true);
+    app = await buildApp(ctx, opts.quiet ?? true, opts.control ?? true);
+    if (opts.livedIn) seedLivedIn(ctx);
     await app.listen({ port: opts.port ?? 0, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : Number(opts.port);

@@ -2,12 +2,8 @@
 // side by side. Plain Node ESM on purpose: it must run on the machine's own Node before
 // node_modules (and with it the pinned Node 24) exists.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { ensureDependencies, npm, onWindows, root } from './setup.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const onWindows = process.platform === 'win32';
-const npm = onWindows ? 'npm.cmd' : 'npm';
 const npx = onWindows ? 'npx.cmd' : 'npx';
 
 const servicePort = process.env.MOCK_PORT ?? '8787';
@@ -15,11 +11,7 @@ const serviceUrl = `http://127.0.0.1:${servicePort}/`;
 const appUrl = 'http://127.0.0.1:5173/';
 const READY_TIMEOUT_MS = 60_000;
 
-if (!existsSync(new URL('../node_modules', import.meta.url))) {
-  console.log('node_modules is missing: running npm install first.');
-  const install = spawnSync(npm, ['install'], { cwd: root, stdio: 'inherit', shell: onWindows });
-  if (install.status !== 0) process.exit(install.status ?? 1);
-}
+ensureDependencies();
 
 // The app's service addresses default to port 8787; follow MOCK_PORT unless they are set explicitly.
 const appEnv = { ...process.env };

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '@/framework/container';
 import { Nav } from '@/framework/navigator';
 import { AppPages, RouteNames } from '@/common/routes/pages';
+import { setCurrentLocale, stringTablesReady, tr } from '@/common/utils/qv_string_i18n';
 import App from './App.vue';
 
 let app: VueWrapper;
@@ -19,6 +20,19 @@ beforeEach(async () => {
 afterEach(() => app.unmount());
 
 describe('root view', () => {
+  it.each([
+    { device: 'ar-EG', dir: 'rtl', lang: 'en', signIn: 'SIGN IN' },
+    { device: 'he-IL', dir: 'rtl', lang: 'en', signIn: 'SIGN IN' },
+    { device: 'es-ES', dir: 'ltr', lang: 'es', signIn: 'INICIAR SESIÓN' },
+    { device: 'en-US', dir: 'ltr', lang: 'en', signIn: 'SIGN IN' },
+  ])('lays a $device device out $dir, with the texts of "$lang"', async ({ device, dir, lang, signIn }) => {
+    setCurrentLocale(device);
+    await stringTablesReady();
+    await flushPromises();
+    expect([document.documentElement.dir, document.documentElement.lang, tr('signIn')]).toEqual([dir, lang, signIn]);
+    setCurrentLocale('en-US');
+  });
+
   it('starts at the guarded home route, which sends a signed-out member to the entry screen', () => {
     expect(app.find('[data-app-root]').exists()).toBe(true);
     expect(Nav.currentRoute).toBe(RouteNames.newSplash);

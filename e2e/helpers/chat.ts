@@ -2,8 +2,10 @@ import { deflateSync } from 'node:zlib';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { StoredMessage } from '../../mock-service/chat_store.ts';
 import { checkA11y, type A11yOptions } from './a11y.ts';
+import type { ConsoleWatch } from './console_watch.ts';
 import type { TestService } from './fixtures.ts';
 import { expectRoute } from './routes.ts';
+import { signInAs } from './sign_in.ts';
 
 /**
  * The conversation rows' and the chat's grey secondary texts (0xFF808082 on white, about 3.9:1)
@@ -165,4 +167,43 @@ export async function sendChatPicture(page: Page, png: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await chat.picture.click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
+}
+
+/**
+ * Mia writes to Lucas. Lucas wrote first (and Mia read it), so both have the conversation in
+ * their lists and Lucas's row shows Mia's texts rather than "new message".
+ */
+export const CHAT_PAIR = Object.freeze({
+  MIA: { email: 'mia@lunor.test', name: 'Mia Torres' },
+  LUCAS: { email: 'lucas@lunor.test', name: 'Lucas Moreno' },
+  OPENER: 'Hi Mia, coffee this week?',
+});
+
+export interface TwoPhones {
+  mia: Page;
+  lucas: Page;
+  miaId: number;
+  lucasId: number;
+}
+
+/** Both sign in on phones of their own; Mia has the chat open, Lucas his Messages tab. */
+export async function twoMembersChatting(
+  page: Page,
+  newPhone: () => Promise<Page>,
+  service: TestService,
+  consoleErrors: ConsoleWatch,
+): Promise<TwoPhones> {
+  const { MIA, LUCAS, OPENER } = CHAT_PAIR;
+  const miaId = service.running.ctx.members.byEmail(MIA.email)!.id;
+  const lucasId = service.running.ctx.members.byEmail(LUCAS.email)!.id;
+  await seedChatMessage(service, { fromId: lucasId, toId: miaId, text: OPENER, read: true, created: Math.floor(Date.now() / 1000) - 3600 });
+  const lucas = await newPhone();
+  await signInAs(page, service, consoleErrors, MIA);
+  await signInAs(lucas, service, consoleErrors, LUCAS);
+  await openMessagesTab(page);
+  await openChatFromList(page, LUCAS.name);
+  await expect(chatOf(page).textBubble(OPENER)).toBeVisible();
+  await openMessagesTab(lucas);
+  await expect(conversationRow(lucas, MIA.name).preview).toHaveText(OPENER);
+  return { mia: page, lucas, miaId, lucasId };
 }

@@ -45,6 +45,9 @@ export {
   type CardDirection,
 } from './deck.ts';
 export {
+  CHAT_PAIR,
+  twoMembersChatting,
+  type TwoPhones,
   CHAT_SCREENS_A11Y,
   seedChatMessage,
   storedChatMessages,

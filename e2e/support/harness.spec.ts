@@ -47,7 +47,20 @@ test.describe('checkA11y', () => {
     { name: 'a button without a name', body: '<button></button>', options: {}, fails: /button-name/ },
     { name: 'grey text on white', body: '<p style="color:#bbb">faint</p>', options: {}, fails: /color-contrast/ },
     { name: 'grey text on white, colours fixed by the design', body: '<p style="color:#bbb">faint</p>', options: { allowContrast: true }, fails: null },
-    { name: 'a named button', body: '<button>Sign in</button>', options: {}, fails: null },
+    { name: 'a named button', body: '<button style="padding: 8px 12px">Sign in</button>', options: {}, fails: null },
+    { name: 'a link drawn 20 px tall', body: '<button style="padding: 0; border: 0; line-height: 20px">Log in</button>', options: {}, fails: /less than 24 × 24/ },
+    {
+      name: 'a link drawn 20 px tall that takes taps over 44 × 44',
+      body: '<style>b{position:relative}b::after{content:"";position:absolute;inset:-12px}</style><button style="padding: 0; border: 0; line-height: 20px"><b>Log in</b></button>',
+      options: {},
+      fails: null,
+    },
+    {
+      name: 'a small button whose own hit area grows to 44 × 44',
+      body: '<style>button{position:relative;width:16px;height:16px;padding:0}button::after{content:"";position:absolute;top:50%;left:50%;width:44px;height:44px;transform:translate(-50%,-50%)}</style><button aria-label="Close"></button>',
+      options: {},
+      fails: null,
+    },
   ];
   for (const row of cases) {
     test(`${row.fails ? 'fails on' : 'passes'} ${row.name}`, async ({ page: tab }) => {

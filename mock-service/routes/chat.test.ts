@@ -260,6 +260,11 @@ describe('can-chat, uploads and gifts', () => {
     expect(new Uint8Array(await picture.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
     // A file of another type is never served as something a browser would run.
     expect((await fetch(photos[1]!.url)).headers.get('content-type')).toBe('application/octet-stream');
+    // Served at names nobody can count through.
+    for (const photo of photos) expect(photo.url).toMatch(new RegExp(`/media/upload/${photo.attachId}$`));
+    expect(photos.map((photo) => photo.attachId)).toEqual([expect.stringMatching(/^[\w-]{24}$/), expect.stringMatching(/^[\w-]{24}$/)]);
+    expect(photos[0]!.attachId).not.toBe(photos[1]!.attachId);
+    for (const guess of ['1', '2', '0001']) expect((await fetch(`${service.url}media/upload/${guess}`)).status).toBe(404);
   });
 
   it('spends coins on a gift only while the balance lasts', async () => {

@@ -72,8 +72,8 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-export function uploadUrl(ctx: ServiceContext, id: number): string {
-  return ctx.mediaUrl(`media/upload/${id}`);
+export function uploadUrl(ctx: ServiceContext, key: string): string {
+  return ctx.mediaUrl(`media/upload/${key}`);
 }
 
 /** The author block of a history item. */
@@ -286,7 +286,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
           duration,
           photoType,
         });
-        return { about: '', attachId: String(stored.id), avatar: false, sort: '0', status: '1', url: uploadUrl(ctx, stored.id) };
+        return { about: '', attachId: stored.key, avatar: false, sort: '0', status: '1', url: uploadUrl(ctx, stored.key) };
       }),
     );
   };
@@ -294,8 +294,8 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/v1/upload_picture', upload);
 
   app.get<{ Params: { file: string } }>('/media/upload/:file', async (request, reply) => {
-    const id = /^(\d{1,12})(\.[a-z0-9]{1,5})?$/.exec(request.params.file)?.[1];
-    const stored = id === undefined ? undefined : store.upload(Number(id));
+    const key = /^([A-Za-z0-9_-]{24})(\.[a-z0-9]{1,5})?$/.exec(request.params.file)?.[1];
+    const stored = key === undefined ? undefined : store.upload(key);
     if (!stored) return reply.code(404).send(fail(404, 'Not Found'));
     const type = SAFE_MEDIA_TYPE.test(stored.mimeType) ? stored.mimeType : 'application/octet-stream';
     return reply
@@ -344,9 +344,9 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     let duration: number | null = null;
     if (typeId === MessageKind.image || typeId === MessageKind.voice) {
       attachId = text(frame.attach_id);
-      const stored = positiveInt(attachId) === undefined ? undefined : store.upload(Number(attachId));
+      const stored = attachId === '' ? undefined : store.upload(attachId);
       if (!stored) return refuse(connection, CHAT_MESSAGES.unknownAttachment);
-      url = uploadUrl(ctx, stored.id);
+      url = uploadUrl(ctx, stored.key);
       if (typeId === MessageKind.voice) duration = nonNegativeInt(frame.duration, stored.duration ?? 0);
       else content = '';
     } else if (content.trim() === '') {

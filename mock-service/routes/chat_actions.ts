@@ -5,7 +5,7 @@ import { badgeBoardKey } from '../badges.ts';
 import { chatStoreKey } from '../chat_store.ts';
 import { defineShared, type ServiceContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { avatarSvg } from '../media.ts';
+import { memberPhoto } from '../media.ts';
 import { formOf } from '../request_data.ts';
 import type { Member } from '../seed.ts';
 import { socketHubKey } from '../socket_hub.ts';
@@ -204,7 +204,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The default picture of notifications for a sender without one.
   app.get('/avatar/gender1024.png', async (_request, reply) =>
-    reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(avatarSvg(0, '?')),
+    reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(await memberPhoto(0, '?', '0')),
   );
 
   app.get('/__control/album/shares', async () => ok(albums.shares()));

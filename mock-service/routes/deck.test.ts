@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signedHeaders, type TokenPair } from '../auth.ts';
 import { badgeBoardKey } from '../badges.ts';
 import { startService, type RunningService } from '../server.ts';
-import { DECK_PLACES } from './deck.ts';
+import { DECK_PLACES, MATCH_NOTICE } from './deck.ts';
 
 let service: RunningService;
 const MIA = 1001;
@@ -129,6 +129,37 @@ describe('likes and passes', () => {
     // Liking again counts nothing twice.
     await call('POST', 'v1/like_user', MIA, { userId: String(IKER), from: 'spark' });
     expect(board.read(MIA).iLikedCnt).toBe(1);
+  });
+
+  it('opens the conversation with a match notice in both lists and on both members\' sockets', async () => {
+    await post('__control/chat/reset', {});
+    const frames = new Map<number, string[]>();
+    const sockets = await Promise.all(
+      [MIA, IKER].map(async (member) => {
+        const socket = new WebSocket(`${service.url.replace('http', 'ws')}ws?token=${await tokenOf(member)}`);
+        frames.set(member, []);
+        socket.onmessage = (event) => frames.get(member)!.push(String(event.data));
+        await new Promise((resolve) => (socket.onopen = resolve));
+        return socket;
+      }),
+    );
+    try {
+      await call('POST', 'v1/like_user', MIA, { userId: String(IKER), from: 'spark' });
+      const stored = ((await (await fetch(`${service.url}__control/chat/messages?a=${MIA}&b=${IKER}`)).json()) as Reply).data;
+      expect(stored).toMatchObject([{ fromId: MIA, toId: IKER, typeId: 6, content: MATCH_NOTICE }]);
+      for (const member of [MIA, IKER]) {
+        await expect.poll(() => frames.get(member)!.map((text) => JSON.parse(text)).filter((frame) => frame.type === 'say')).toMatchObject([
+          { type_id: 6, from_uid: String(MIA), to_uid: String(IKER), content: MATCH_NOTICE },
+        ]);
+        const rows = (await call('GET', 'v1/chatted_users', member)).data as Array<{ userId: string; messageType: string }>;
+        expect(rows).toMatchObject([{ userId: String(member === MIA ? IKER : MIA), messageType: '6' }]);
+      }
+      // A second like makes no second notice.
+      await call('POST', 'v1/like_user', MIA, { userId: String(IKER), from: 'spark' });
+      expect(((await (await fetch(`${service.url}__control/chat/messages?a=${MIA}&b=${IKER}`)).json()) as Reply).data).toHaveLength(1);
+    } finally {
+      for (const socket of sockets) socket.close(1000);
+    }
   });
 
   it.each([

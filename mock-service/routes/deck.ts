@@ -2,12 +2,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
 import { AUTH_CODES, AUTH_MESSAGES, memberIdOf } from '../auth.ts';
 import { badgeBoardKey } from '../badges.ts';
-import { chatStoreKey } from '../chat_store.ts';
+import { chatStoreKey, MessageKind } from '../chat_store.ts';
 import { defineShared, type ServiceContext } from '../context.ts';
 import { normalizePath } from '../control.ts';
 import { fail, ok } from '../envelope.ts';
 import { formOf, queryOf } from '../request_data.ts';
 import type { Member } from '../seed.ts';
+import { socketHubKey } from '../socket_hub.ts';
+import { sayFrame } from './chat.ts';
 import { accountState } from './sign_in.ts';
 
 // The zidiv deck and what it shares with the other member lists: "v1/search" (the deck's batch
@@ -113,6 +115,9 @@ export const SEEDED_LIKES: ReadonlyArray<readonly [number, number]> = Object.fre
 
 /** The service's word-replacement list: a pattern and its replacement. */
 export const REPLACE_WORDS: Readonly<Record<string, string>> = Object.freeze({ 'whats?app': '***', telegram: '***' });
+
+/** The text of the match notice message. */
+export const MATCH_NOTICE = "It's a match!";
 
 const DEFAULT_BATCH = 20;
 const MAX_BATCH = 50;
@@ -348,6 +353,15 @@ function withinPlace(profile: DeckProfile, query: Record<string, string>): boole
 export function register(app: FastifyInstance, ctx: ServiceContext): void {
   const store = ctx.use(deckStoreKey);
   const board = ctx.use(badgeBoardKey);
+  const chat = ctx.use(chatStoreKey);
+  const hub = ctx.use(socketHubKey);
+
+  // A match opens the conversation with its notice, in both lists and on both members' sockets.
+  const announceMatch = (liker: Member, liked: Member): void => {
+    const notice = chat.addMessage({ fromId: liker.id, toId: liked.id, typeId: MessageKind.match, content: MATCH_NOTICE });
+    const frame = sayFrame(notice, liker.username);
+    for (const id of [liker.id, liked.id]) hub.sendTo({ memberId: String(id) }, frame);
+  };
   store.seed();
 
   const signedIn = async (request: FastifyRequest, reply: FastifyReply): Promise<Member | undefined> => {
@@ -419,6 +433,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
           board.add(id, 'newMatched', 1);
           board.add(id, 'MatchedWithoutChattedTotal', 1);
         }
+        announceMatch(viewer, target);
       }
     }
     const likes = store.likesToday(viewer.id);

@@ -66,8 +66,8 @@ describe('moments', () => {
     const own = chat.addUpload({ ownerId: MIA, name: 'a.jpg', mimeType: 'image/jpeg', data: new Uint8Array([1]), duration: null, photoType: null });
     const other = chat.addUpload({ ownerId: LUCAS, name: 'b.jpg', mimeType: 'image/jpeg', data: new Uint8Array([1]), duration: null, photoType: null });
     expect((await call(MIA, 'POST', 'v1/post_timeline', { attachIds: '', content: 'x' })).code).not.toBe(200);
-    expect((await call(MIA, 'POST', 'v1/post_timeline', { attachIds: String(other.id), content: 'x' })).code).not.toBe(200);
-    expect((await call(MIA, 'POST', 'v1/post_timeline', { attachIds: String(own.id), content: 'Hello feed' })).code).toBe(200);
+    expect((await call(MIA, 'POST', 'v1/post_timeline', { attachIds: other.key, content: 'x' })).code).not.toBe(200);
+    expect((await call(MIA, 'POST', 'v1/post_timeline', { attachIds: own.key, content: 'Hello feed' })).code).toBe(200);
     const [newest] = await feed(SOFIA);
     expect(newest).toMatchObject({ userId: String(MIA), timelineDescr: 'Hello feed' });
 

@@ -281,14 +281,14 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const form = formOf(request);
     const ids = (form.attachIds ?? '').split(',').filter((id) => id !== '');
     // Only the poster's own uploads can go into a moment.
-    const uploads = ids.map((id) => chat.upload(Number(id))).filter((upload) => upload !== undefined && upload.ownerId === member.id);
+    const uploads = ids.map((id) => chat.upload(id)).filter((upload) => upload !== undefined && upload.ownerId === member.id);
     if (uploads.length === 0 || uploads.length !== ids.length) return fail(MOMENT_CODES.noPictures, 'Add at least one of your own pictures.');
     const stored = ctx.db
       .prepare('INSERT INTO moments (author_id, descr, created) VALUES (?, ?, ?)')
       .run(member.id, form.content ?? '', nowSeconds());
     const id = Number(stored.lastInsertRowid);
     const photo = ctx.db.prepare('INSERT INTO moment_photos (moment_id, position, attach_id, url) VALUES (?, ?, ?, ?)');
-    uploads.forEach((upload, position) => photo.run(id, position, String(upload!.id), uploadUrl(ctx, upload!.id)));
+    uploads.forEach((upload, position) => photo.run(id, position, upload!.key, uploadUrl(ctx, upload!.key)));
     return ok({ ret: true });
   });
 

@@ -88,7 +88,7 @@ function badRequest(reply: FastifyReply, message: string): FastifyReply {
 
 export function register(app: FastifyInstance, ctx: ServiceContext): void {
   const store = ctx.use(sessionKey);
-  ctx.addGuard(signatureGuard);
+  ctx.addGuard(signatureGuard());
   ctx.addGuard(tokenGuard(store));
   // The chat socket takes the live access tokens of this store.
   ctx.use(socketHubKey).setTokenResolver((token) => {

@@ -188,6 +188,15 @@ const rows: Row[] = [
     frames: [textFrame('a'), textFrame('b')],
   },
   {
+    name: 'frames queued on a socket that fails before it opens go out on the next one',
+    steps: ['connect', { send: 'a' }, 'fail', { wait: 1000 }, 'open'],
+    status: connecting,
+    closes: [1000, null, null],
+    waits: [1000],
+    answers: [true],
+    frames: [textFrame('a')],
+  },
+  {
     name: 'a write while signed out has no channel and answers false',
     steps: ['signOut', { send: 'hi' }],
     status: closed,

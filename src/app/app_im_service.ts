@@ -172,6 +172,8 @@ export class IMService extends Logic {
   private readonly connectivitySource: Connectivity | undefined;
   private readonly socketUrl: string;
   private _connectivitySubscription: Promise<() => void> | null = null;
+  /** Frames answered as written whose socket failed before it opened: they go out on the next one. */
+  private unsent: string[] = [];
 
   constructor(options: IMServiceOptions = {}) {
     super();
@@ -212,8 +214,10 @@ export class IMService extends Logic {
     }
     // A replaced socket would deliver every frame a second time. Frames still waiting on one that
     // was opening were answered as written, so they move to the new socket.
-    const carried = this.channel?.readyState === SocketReadyState.connecting ? this.channel.takeQueued() : [];
+    if (this.channel?.readyState === SocketReadyState.connecting) this.unsent.push(...this.channel.takeQueued());
     this.retireChannel(true);
+    const carried = this.unsent;
+    this.unsent = [];
     // Before the first access token the service is asked with "null" and refuses it.
     const token = this.tokenProvider() || 'null';
     AppLog.d(`${TAG} connect ${chatSocketName(this.socketUrl)}`);
@@ -272,6 +276,7 @@ export class IMService extends Logic {
   async disconnect(): Promise<void> {
     this.cancelReconnect();
     this.messageCallbacks = [];
+    this.unsent = [];
     // Forgotten before the close, so its close event neither sets closed nor reconnects.
     const socket = this.retireChannel(false);
     if (socket) {
@@ -362,6 +367,7 @@ export class IMService extends Logic {
       return;
     }
     AppLog.e(`${TAG} socket error on ${chatSocketName(this.socketUrl)}`);
+    this.keepUnsent();
     // Its close event follows and must not schedule a second attempt.
     this.retireChannel(false);
     this.setStatus(ConnectionStatusEnum.closed);
@@ -371,6 +377,7 @@ export class IMService extends Logic {
   /** The end of the current socket: closed, and reconnect while signed in. */
   _onDone(code: number): void {
     AppLog.d(`${TAG} socket closed with code ${code}`);
+    this.keepUnsent();
     this.retireChannel(false);
     this.setStatus(ConnectionStatusEnum.closed);
     if (this.isAuthed()) this.tryReconnect();
@@ -478,6 +485,10 @@ export class IMService extends Logic {
   private isLinkUnusable(): boolean {
     const socket = this.channel;
     return !socket || socket.readyState !== SocketReadyState.open || Date.now() - this.lastPingTime > PING_TIMEOUT_MS;
+  }
+
+  private keepUnsent(): void {
+    if (this.channel && this.isAuthed()) this.unsent.push(...this.channel.takeQueued());
   }
 
   /** Forgets the current socket and detaches its listeners; with `close`, closes it too. */

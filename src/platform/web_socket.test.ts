@@ -69,7 +69,7 @@ describe('the browser chat socket', () => {
     expect(raw.sent).toEqual(['a', 'b', 'c']);
   });
 
-  it('drops held frames when the socket fails, and refuses writes once it is closed', () => {
+  it('keeps held frames for the caller when the socket fails, and refuses writes once it is closed', () => {
     const { socket, raw, events } = listen();
     socket.send('a');
     raw.onerror?.();
@@ -77,6 +77,22 @@ describe('the browser chat socket', () => {
     expect(events).toEqual(['error', 'close 1006']);
     expect(() => socket.send('b')).toThrow(WebSocketChannelError);
     expect(raw.sent).toEqual([]);
+    expect(socket.takeQueued()).toEqual(['a']);
+  });
+
+  it('never closes a socket while it connects: the close waits for the open, which sends nothing', async () => {
+    const { socket, raw } = listen();
+    socket.send('a');
+    void socket.close(1000);
+    expect(raw.closeCode).toBeNull();
+    raw.open();
+    expect([raw.closeCode, raw.sent]).toEqual([1000, []]);
+
+    const failing = listen();
+    void failing.socket.close(1000);
+    failing.raw.onerror?.();
+    failing.raw.closed(1006);
+    expect(failing.raw.closeCode).toBeNull();
   });
 
   it('hands text frames on, drops binary ones, and goes quiet once detached', () => {

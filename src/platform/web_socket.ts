@@ -27,14 +27,18 @@ export interface ChatSocket {
   readonly readyState: number;
   /**
    * Writes one text frame. While the socket opens, frames wait in order and go out once it is
-   * open; they are dropped if it fails. Throws `WebSocketChannelError` when the socket is closing or closed.
+   * open; if it fails first, they wait for `takeQueued`. Throws `WebSocketChannelError` when the
+   * socket is closing or closed.
    */
   send(text: string): void;
-  /** Closes with `code` (1000 or 3000 to 4999 in a browser) and settles once the socket is closed. */
+  /**
+   * Closes with `code` (1000 or 3000 to 4999 in a browser) and settles once the socket is closed.
+   * A socket still connecting is closed once it opens (or fails), never before.
+   */
   close(code?: number): Promise<void>;
   /** Stops every later event from reaching the listeners. */
   detach(): void;
-  /** Takes back the frames still waiting for the socket to open; they will not go out on it. */
+  /** Takes back the frames that never went out (still waiting, or left by a failure); they will not go out on it. */
   takeQueued(): string[];
 }
 
@@ -49,22 +53,24 @@ class BrowserSocket implements ChatSocket {
   private pending: string[] = [];
   private readonly closed: Promise<void>;
   private markClosed!: () => void;
+  /** The code of a close asked for while connecting. */
+  private closeWhenOpen: number | null = null;
 
   constructor(address: string, listeners: SocketListeners) {
     this.listeners = listeners;
     this.closed = new Promise<void>((resolve) => (this.markClosed = resolve));
     // Throws at once for an address the browser will not open; the caller handles that.
     this.socket = new WebSocket(address);
-    this.socket.onopen = () => this.flush();
+    this.socket.onopen = () => {
+      if (this.closeWhenOpen === null) this.flush();
+      else this.socket.close(this.closeWhenOpen);
+    };
     this.socket.onmessage = (event: MessageEvent) => {
       if (typeof event.data === 'string') this.listeners?.onMessage(event.data);
     };
-    this.socket.onerror = () => {
-      this.pending = [];
-      this.listeners?.onError();
-    };
+    // Frames that never went out stay for `takeQueued`: the caller may write them elsewhere.
+    this.socket.onerror = () => this.listeners?.onError();
     this.socket.onclose = (event: CloseEvent) => {
-      this.pending = [];
       this.markClosed();
       this.listeners?.onClose(event.code);
     };
@@ -91,11 +97,16 @@ class BrowserSocket implements ChatSocket {
 
   close(code = 1000): Promise<void> {
     this.pending = [];
-    if (this.socket.readyState === SocketReadyState.closed) return Promise.resolve();
-    try {
-      this.socket.close(code);
-    } catch (error) {
-      return Promise.reject(new WebSocketChannelError(error instanceof Error ? error.name : 'the close failed'));
+    const state = this.socket.readyState;
+    if (state === SocketReadyState.closed) return Promise.resolve();
+    // Chromium logs the whole address (the token in it) when a connecting socket is closed.
+    if (state === SocketReadyState.connecting) this.closeWhenOpen = code;
+    else {
+      try {
+        this.socket.close(code);
+      } catch (error) {
+        return Promise.reject(new WebSocketChannelError(error instanceof Error ? error.name : 'the close failed'));
+      }
     }
     return new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, CLOSE_WAIT_MS);
@@ -170,6 +181,7 @@ export class FakeSocket implements ChatSocket {
 
   close(code = 1000): Promise<void> {
     this.closedWith = code;
+    this.queued = [];
     this.finish(code);
     return Promise.resolve();
   }
@@ -197,9 +209,8 @@ export class FakeSocket implements ChatSocket {
     this.listeners?.onMessage(typeof frame === 'string' ? frame : JSON.stringify(frame));
   }
 
-  /** The socket failed: an error, then the close, as a browser reports it. */
+  /** The socket failed: an error, then the close, as a browser reports it. Frames still queued wait for `takeQueued`. */
   fail(): void {
-    this.queued = [];
     this.readyState = SocketReadyState.closed;
     this.listeners?.onError();
     this.listeners?.onClose(1006);
@@ -217,7 +228,6 @@ export class FakeSocket implements ChatSocket {
 
   private finish(code: number): void {
     if (this.readyState === SocketReadyState.closed) return;
-    this.queued = [];
     this.readyState = SocketReadyState.closed;
     this.listeners?.onClose(code);
   }

@@ -175,16 +175,16 @@ export function reviveTransferred(value: unknown, wholeReals: number): JsonValue
   return revive(value) as JsonValue;
 }
 
-function revive(value: unknown): unknown {
+function revive(value: unknown, depth = 0): unknown {
   if (value instanceof Number) return new JsonReal(value.valueOf());
+  if (value === null || typeof value !== 'object') return value;
+  checkNesting(depth);
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = revive(value[i]);
+    for (let i = 0; i < value.length; i++) value[i] = revive(value[i], depth + 1);
     return value;
   }
-  if (value !== null && typeof value === 'object') {
-    const object = value as Record<string, unknown>;
-    for (const key of Object.keys(object)) object[key] = revive(object[key]);
-  }
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) object[key] = revive(object[key], depth + 1);
   return value;
 }
 
@@ -226,8 +226,23 @@ export function realText(value: number): string {
   return String(value);
 }
 
-/** The text form of a decoded value, which the readers convert from. */
-export function textForm(value: unknown): string {
+/**
+ * How deep a walk over outside data may go: far beyond any real reply, far short of the stack.
+ * Deeper values fail with `NestingError` instead of overflowing the stack.
+ */
+export const MAX_NESTING = 200;
+
+/** A value nested deeper than `MAX_NESTING`. */
+export class NestingError extends RangeError {
+  override readonly name = 'NestingError';
+}
+
+export function checkNesting(depth: number): void {
+  if (depth > MAX_NESTING) throw new NestingError(`the value is nested deeper than ${MAX_NESTING} levels`);
+}
+
+/** The text form of a decoded value, which the readers convert from. Throws `NestingError` past `MAX_NESTING`. */
+export function textForm(value: unknown, depth = 0): string {
   switch (typeof value) {
     case 'string':
       return value;
@@ -244,10 +259,14 @@ export function textForm(value: unknown): string {
   }
   if (value === null) return 'null';
   if (value instanceof JsonReal) return realText(value.value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (Array.isArray(value)) {
+    checkNesting(depth);
+    return `[${value.map((element) => textForm(element, depth + 1)).join(', ')}]`;
+  }
   if (isJsonObject(value)) {
+    checkNesting(depth);
     return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .map(([k, v]) => `${k}: ${textForm(v, depth + 1)}`)
       .join(', ')}}`;
   }
   return String(value);

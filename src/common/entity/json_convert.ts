@@ -153,6 +153,11 @@ export function registerEntity(entity: EntityClass, options: { list: boolean }):
   if (options.list) listTable.add(name);
 }
 
+/** Every record the registry knows, in the order they were registered. */
+export function registeredRecords(): EntityClass[] {
+  return [...itemTable.values()];
+}
+
 /** `_generateItemOBJ`: one value by the single-value table. */
 export function _generateItemOBJ(typeName: string, value: JsonValue): unknown {
   const entity = itemTable.get(typeName);
@@ -624,6 +629,10 @@ function copyDefault(value: unknown): unknown {
   return Array.isArray(value) ? [...value] : value;
 }
 
+/** How many records deep one reading may go. */
+export const MAX_RECORD_NESTING = 32;
+let recordDepth = 0;
+
 /** Declares a record from its field table (see the top of this file). */
 export function defineRecord<S extends FieldTable>(entityName: string, fields: S): RecordClass<S> {
   const entries = Object.entries(fields).map(([name, f]) => [name, f.config, f.config.key ?? name] as const);
@@ -642,6 +651,18 @@ export function defineRecord<S extends FieldTable>(entityName: string, fields: S
     }
 
     static fromJson(json: Readonly<Record<string, unknown>>): DeclaredRecord {
+      // Records hold records (a member's moments hold their likers, who are members): the depth
+      // follows the reply, so it is bounded.
+      if (recordDepth >= MAX_RECORD_NESTING) throw new ConvertError(`${entityName}: records nested deeper than ${MAX_RECORD_NESTING}`);
+      recordDepth += 1;
+      try {
+        return this.read(json);
+      } finally {
+        recordDepth -= 1;
+      }
+    }
+
+    private static read(json: Readonly<Record<string, unknown>>): DeclaredRecord {
       const object = json as JsonObject;
       const init: Record<string, unknown> = {};
       for (const [name, config, key] of entries) {

@@ -1,14 +1,24 @@
 // Readers of decoded JSON maps that never throw; used by the saved search filters.
-import { isJsonObject, jsonDecode, JsonReal, textForm, type JsonObject, type JsonValue } from '@/common/entity/json_codec';
+import { isJsonObject, jsonDecode, JsonReal, NestingError, textForm, type JsonObject, type JsonValue } from '@/common/entity/json_codec';
 import { debugPrint, describeFailure } from '@/common/utils/app_log';
 
 type JsonMap = Readonly<Record<string, JsonValue | undefined>>;
 
 const WHOLE_DECIMAL = /^[+-]?\d+$/;
 
+/** The text form, or nothing for a value too deeply nested to have one. */
+function textOrNothing(value: unknown): string | undefined {
+  try {
+    return textForm(value);
+  } catch (error) {
+    if (error instanceof NestingError) return undefined;
+    throw error;
+  }
+}
+
 function reportFailure(key: string, value: unknown, error: unknown): void {
   debugPrint(describeFailure(error));
-  debugPrint(`json parse failed,exception value::"${key}":${textForm(value)}`);
+  debugPrint(`json parse failed,exception value::"${key}":${textOrNothing(value) ?? '(nested too deeply)'}`);
 }
 
 export const MapExt = {
@@ -16,7 +26,10 @@ export const MapExt = {
   asString(map: JsonMap, key: string, defaultValue = ''): string {
     const value = map[key];
     if (value == null) return defaultValue;
-    return typeof value === 'string' ? value : textForm(value);
+    if (typeof value === 'string') return value;
+    const text = textOrNothing(value);
+    if (text === undefined) reportFailure(key, value, new NestingError('nested too deeply'));
+    return text ?? defaultValue;
   },
 
   /** The value as a whole decimal integer; missing, null or unreadable gives the default, else 0. */
@@ -24,7 +37,7 @@ export const MapExt = {
     const value = map[key];
     if (value == null) return defaultValue;
     if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-    const text = textForm(value).trim();
+    const text = (textOrNothing(value) ?? '').trim();
     const parsed = WHOLE_DECIMAL.test(text) ? Number(text) : NaN;
     if (Number.isSafeInteger(parsed)) return parsed;
     reportFailure(key, value, new Error(`not a whole number: ${text}`));

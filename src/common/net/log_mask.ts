@@ -2,6 +2,8 @@
 // reply bodies. One name rule serves forms, queries and headers alike, so a secret that moves
 // from a form into a query (or a header) stays hidden.
 
+import { checkNesting } from '@/common/entity/json_codec';
+
 export const MASK = '******';
 
 // Field, query and header names: passwords ("password", "oldPW", "newPW"), codes ("verifyCode",
@@ -82,14 +84,14 @@ export function maskedHeadersText(headers: Readonly<Record<string, unknown>>): s
     .join(', ')}}`;
 }
 
-function maskTree(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskTree);
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) out[key] = isSecretReplyKey(key) ? maskValue(inner) : maskTree(inner);
-    return out;
-  }
-  return value;
+// A value nested past the limit fails the walk, and the reply is masked as text instead.
+function maskTree(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  checkNesting(depth);
+  if (Array.isArray(value)) return value.map((inner) => maskTree(inner, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value)) out[key] = isSecretReplyKey(key) ? maskValue(inner) : maskTree(inner, depth + 1);
+  return out;
 }
 
 const KEY_AND_TEXT = /"((?:[^"\\]|\\.)*)"(\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;

@@ -89,6 +89,14 @@ describe('warming the first page', () => {
 describe('home-route guard', () => {
   const guarded = [RouteNames.home, RouteNames.homeNewGame, RouteNames.homeSpark, RouteNames.homeMoment, RouteNames.homeMessage, RouteNames.homeAi];
 
+  it.each(guarded)('the real table guards %s: signed out, it leads to the entry screen', async (name) => {
+    await start(AppPages.getPages, RouteNames.newSplash);
+
+    void Nav.toNamed(name);
+    await Nav.whenIdle();
+    expect(Nav.currentRoute).toBe(RouteNames.newSplash);
+  });
+
   it.each([
     ...guarded.map((name) => ({ name, signedIn: false, lands: RouteNames.newSplash })),
     ...guarded.map((name) => ({ name, signedIn: true, lands: name })),

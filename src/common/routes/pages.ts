@@ -121,11 +121,28 @@ export class AppPages {
         return () => new HomeBinding().dependencies();
       }),
       middlewares: [homePageMiddleware],
+      // The home page shows its tabs itself; the children stay registered, under its guard.
       children: [
+        {
+          name: HomeChildRouteNames.newGame,
+          ...withBinding(() => import('@/get_pages/new_game/NewGamePage.vue'), async () => {
+            const { NewGameBinding } = await import('@/get_pages/new_game/new_game_binding');
+            return () => new NewGameBinding().dependencies();
+          }),
+        },
+        // The page registers its controller itself.
+        { name: HomeChildRouteNames.spark, page: () => import('@/get_pages/new_game/SparkPage.vue') },
         {
           name: HomeChildRouteNames.moment,
           page: () => import('@/get_pages/tab_moments/TabMomentsPage.vue'),
           // The home route's binding registers the feed's controller.
+        },
+        {
+          name: HomeChildRouteNames.message,
+          ...withBinding(() => import('@/get_pages/tab_message/TabMessagePage.vue'), async () => {
+            const { TabMessageBinding } = await import('@/get_pages/tab_message/tab_message_binding');
+            return () => new TabMessageBinding().dependencies();
+          }),
         },
         {
           name: HomeChildRouteNames.ai,

@@ -50,3 +50,92 @@ export function mergeFirstPage(
   );
   return [...kept, ...page];
 }
+
+function historyNumber(message: ChatNewMessageEntity): number {
+  return StringExtension.parseFromString(toRaw(message).historyId ?? '0');
+}
+
+/** An own message sent from this device that the service has not acknowledged yet. */
+export function isAwaitingEcho(message: ChatNewMessageEntity): boolean {
+  const raw = toRaw(message);
+  return raw.sendState === 1 && (raw.historyId === undefined || raw.historyId === '');
+}
+
+/** Whether any message of `page` is on screen already, by history id. */
+export function reachesShown(shown: readonly ChatNewMessageEntity[], page: readonly ChatNewMessageEntity[]): boolean {
+  const ids = new Set(shown.map((message) => toRaw(message).historyId).filter((id) => id !== undefined && id !== ''));
+  return page.some((message) => message.historyId !== undefined && ids.has(message.historyId));
+}
+
+/** What the service stored of a message, written into the one on screen; the state only moves forward. */
+function settle(message: ChatNewMessageEntity, stored: ChatNewMessageEntity): void {
+  message.historyId = stored.historyId;
+  message.created = stored.created;
+  message.message = stored.message;
+  message.messageType = stored.messageType;
+  if (stored.url !== undefined && stored.url !== '') message.url = stored.url;
+  if (stored.roomId !== undefined) message.roomId = stored.roomId;
+  if (stored.sendState > message.sendState || message.sendState === 1) message.sendState = stored.sendState;
+}
+
+/**
+ * The list after the newest history was read again (after a reconnection): `fetched` is a run of
+ * history, newest first, from the newest message down. Messages already shown are kept (a taken
+ * back or read one takes the stored state), own pending ones the service stored are settled by
+ * their local id, and the rest join at their place by history id. Pending ones the service has
+ * not stored yet stay at the newest end, where their echo finds them.
+ */
+export function mergeCatchUp(
+  shown: readonly ChatNewMessageEntity[],
+  fetched: readonly ChatNewMessageEntity[],
+): { list: ChatNewMessageEntity[]; changed: boolean } {
+  const byHistory = new Map<string, ChatNewMessageEntity>();
+  const byLocal = new Map<string, ChatNewMessageEntity>();
+  for (const message of shown) {
+    const raw = toRaw(message);
+    if (raw.historyId !== undefined && raw.historyId !== '') byHistory.set(raw.historyId, message);
+    else if (isAwaitingEcho(message) && raw.localId !== undefined && raw.localId !== '') byLocal.set(raw.localId, message);
+  }
+  let changed = false;
+  const added: ChatNewMessageEntity[] = [];
+  const settled = new Set<ChatNewMessageEntity>();
+  for (const stored of fetched) {
+    const id = stored.historyId;
+    if (id === undefined || id === '') continue;
+    const known = byHistory.get(id);
+    if (known) {
+      // Taken back or read while the link was down.
+      const readNow = stored.sendState === 5 && known.sendState === 2;
+      if (known.messageType !== stored.messageType || readNow) {
+        settle(known, stored);
+        changed = true;
+      }
+      continue;
+    }
+    const pending = stored.localId !== undefined && stored.localId !== '' ? byLocal.get(stored.localId) : undefined;
+    if (pending) {
+      settle(pending, stored);
+      byLocal.delete(stored.localId!);
+      byHistory.set(id, pending);
+      settled.add(pending);
+    } else {
+      added.push(stored);
+      byHistory.set(id, stored);
+    }
+    changed = true;
+  }
+  if (!changed) return { list: [...shown], changed };
+  const waiting = shown.filter((message) => isAwaitingEcho(message) && !settled.has(message));
+  const placed = shown.filter((message) => !waiting.includes(message) && !settled.has(message));
+  const joining = [...added, ...settled].sort((a, b) => historyNumber(b) - historyNumber(a));
+  // Both runs are newest first; rows without a history id keep their place after the row above them.
+  const merged: ChatNewMessageEntity[] = [];
+  let next = 0;
+  for (const message of placed) {
+    const id = historyNumber(message);
+    if (id > 0) while (next < joining.length && historyNumber(joining[next]!) > id) merged.push(joining[next++]!);
+    merged.push(message);
+  }
+  while (next < joining.length) merged.push(joining[next++]!);
+  return { list: [...waiting, ...merged], changed };
+}

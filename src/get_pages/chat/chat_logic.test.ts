@@ -413,6 +413,52 @@ describe('incoming frames', () => {
   });
 });
 
+describe('after a reconnection', () => {
+  const ids = (logic: ChatLogic) => logic.messageList.value.map((message) => message.historyId);
+
+  it('shows what was missed once, in order, and settles own messages the service stored', async () => {
+    const older = await seed(3);
+    const logic = await chat.open();
+    logic.setInputText('sent as it dropped');
+    await logic.sendTextMessage();
+    const { local_id: localId } = JSON.parse(chat.written().at(-1)!) as { local_id: string };
+    chat.drop();
+    // Stored, but the echo and the partner's frames never reached this device.
+    const mine = await chat.addMessage({ fromId: OWN_ID, toId: PARTNER_ID, text: 'sent as it dropped', localId, created: T0 + 500 });
+    const missed = [];
+    for (let i = 1; i <= 3; i += 1) missed.push(await chat.addMessage({ fromId: PARTNER_ID, toId: OWN_ID, text: `missed ${i}`, created: T0 + 500 + i }));
+
+    await chat.reconnect();
+
+    const expected = [...missed.reverse(), mine, ...older.reverse()].map((message) => String(message.id));
+    await vi.waitFor(() => expect(ids(logic)).toEqual(expected));
+    expect(texts(logic).slice(0, 4)).toEqual(['missed 3', 'missed 2', 'missed 1', 'sent as it dropped']);
+    expect(logic.messageList.value[3]!.sendState).toBe(SendState.delivered);
+
+    // The echo arriving late changes nothing.
+    chat.receive(say({ from_uid: OWN_ID, to_uid: PARTNER_ID, content: 'sent as it dropped', message_id: String(mine.id), local_id: localId }));
+    expect(ids(logic)).toEqual(expected);
+  });
+
+  it('reads older pages until it reaches a message it holds, and keeps a message not yet stored pending at the newest end', async () => {
+    const older = await seed(2);
+    const logic = await chat.open();
+    chat.drop();
+    const missed = [];
+    for (let i = 1; i <= 45; i += 1) missed.push(await chat.addMessage({ fromId: PARTNER_ID, toId: OWN_ID, text: `missed ${i}`, created: T0 + 500 + i }));
+    logic.setInputText('still on its way');
+    await logic.sendTextMessage();
+
+    await chat.reconnect();
+
+    await vi.waitFor(() => expect(logic.messageList.value).toHaveLength(48));
+    expect(ids(logic)).toEqual([undefined, ...[...older, ...missed].reverse().map((message) => String(message.id))]);
+    expect(logic.messageList.value[0]!.sendState).toBe(SendState.pending);
+    const cursors = (await chat.requests('v1/history_messages')).map((request) => request.query.messageId);
+    expect(cursors).toEqual(['0', '0', String(missed[25]!.id), String(missed[5]!.id)]);
+  });
+});
+
 describe('sending', () => {
   const LOCAL = /"local_id":"([0-9a-f-]{36})"/;
   const withoutLocalId = (frame: string) => frame.replace(LOCAL, '"local_id":"L"');
@@ -488,7 +534,7 @@ describe('sending', () => {
     const written = chat.written(before);
     expect(written).toHaveLength(frame ? 1 : 0);
     if (!frame || kind === 'text') return;
-    const sentFrame = withoutLocalId(written[0]!).replace(/"attach_id":"\d+","url":"[^"]+"/, '"attach_id":"A","url":"U"');
+    const sentFrame = withoutLocalId(written[0]!).replace(/"attach_id":"[\w-]+","url":"[^"]+"/, '"attach_id":"A","url":"U"');
     expect(sentFrame).toBe(
       kind === 'picture'
         ? `{"type":"say","to":"${PARTNER_ID}","type_id":2,"attach_id":"A","url":"U","local_id":"L"}`

@@ -43,10 +43,10 @@
  * The more menu and its member actions (`moreMenuItems`, `runMoreMenuItem`) and the voice notes
  * (`voice`: recording and the page's one player) belong here too.
  */
-import { computed, reactive, ref, shallowRef, toRaw, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef, toRaw, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { AppCacheService } from '@/app/app_config_service';
 import { sideCache } from '@/app/app_cache_side';
-import { IMService, MessageTypeEnum, MessageTypeIdEnum, messageTypeOf, type FrameMap } from '@/app/app_im_service';
+import { ConnectionStatusEnum, IMService, MessageTypeEnum, MessageTypeIdEnum, messageTypeOf, type FrameMap } from '@/app/app_im_service';
 import { ChatNewMessageEntity, Sender } from '@/common/entity/chat_new_message_entity';
 import { ChatUserEntity } from '@/common/entity/chat_user_entity';
 import { listOf } from '@/common/entity/json_convert';
@@ -80,7 +80,7 @@ import { RefreshController } from '@/get_pages/base_list/base_list_request_contr
 import { HomeLogic } from '@/get_pages/home/home_logic';
 import { MediaAsset } from '@/platform/media_picker';
 import { CONVERSATION_KINDS, hasLocalId, isConversationFrame } from './chat_frames';
-import { HISTORY_PAGE_SIZE, historyCursorOf, mergeFirstPage, processShowTime } from './chat_history';
+import { HISTORY_PAGE_SIZE, historyCursorOf, isAwaitingEcho, mergeCatchUp, mergeFirstPage, processShowTime, reachesShown } from './chat_history';
 import { newLocalId } from './chat_local_id';
 import { applyCanChatCode, applyMatchNotice, ChatActionPaths, moreMenuFor, swapItem, type MoreMenuItem } from './chat_more_menu';
 import { pairWidthAndHeight } from './chat_media';
@@ -124,6 +124,8 @@ const QUESTION_STYLE = Object.freeze({ fontSize: '14px', color: '#808082' });
 
 /** History pages longer than this are shown a task after they are read. */
 const LONG_HISTORY_PAGE = 200;
+/** How far back a catch-up reads at most, in pages; older history is left to the member's pull. */
+const CATCH_UP_MAX_PAGES = 25;
 
 function textArgument(args: Record<string, unknown>, key: string): string {
   const value = args[key];
@@ -185,6 +187,9 @@ export class ChatLogic extends Logic {
   private historyInFlight = false;
   private unreadCleared = false;
   private stopGiftAnimation: (() => void) | null = null;
+  /** A catch-up runs; `catchUpAgain` asks for one more once it ends (the link dropped meanwhile). */
+  private catchingUp = false;
+  private catchUpAgain = false;
 
   override onInit(): void {
     this.self = AppCacheService.instance.currentAccount.value;
@@ -201,8 +206,21 @@ export class ChatLogic extends Logic {
   }
 
   override onReady(): void {
-    this.listen(IMService.instance.addMessageCallBack(this.callback));
+    const im = IMService.instance;
+    this.listen(im.addMessageCallBack(this.callback));
     this.cleanUpConversationListItemUnReadCount();
+    // Frames sent while the link was down never reach this device: once it is back, the history
+    // tells what was missed and which pending messages the service stored.
+    let dropped = im.connectionStatus.value !== ConnectionStatusEnum.connected;
+    this.run(() =>
+      watch(im.connectionStatus, (status) => {
+        if (status !== ConnectionStatusEnum.connected) dropped = true;
+        else if (dropped) {
+          dropped = false;
+          void this.catchUp();
+        }
+      }),
+    );
   }
 
   override onClose(): void {
@@ -403,6 +421,62 @@ export class ChatLogic extends Logic {
     this.refreshController.finishLoad(more ? 'success' : 'noMore');
   }
 
+  /**
+   * Reads the newest history again, page by page until it reaches a message already shown, and
+   * merges it in: missed messages join at their place, own pending ones the service stored are
+   * settled. Before the first page has loaded there is nothing to catch up with.
+   */
+  async catchUp(): Promise<void> {
+    if (this.firstPage !== 'loaded' || this.isClosed) return;
+    if (this.catchingUp) {
+      this.catchUpAgain = true;
+      return;
+    }
+    this.catchingUp = true;
+    try {
+      do {
+        this.catchUpAgain = false;
+        await this.readNewest();
+      } while (this.catchUpAgain && !this.isClosed);
+    } finally {
+      this.catchingUp = false;
+    }
+  }
+
+  private async readNewest(): Promise<void> {
+    const fetched: ChatNewMessageEntity[] = [];
+    let cursor = 0;
+    for (let pages = 0; pages < CATCH_UP_MAX_PAGES; pages += 1) {
+      const params = new Map(this.historyParams);
+      params.set('offset', HISTORY_PAGE_SIZE);
+      params.set('profId', this.userId);
+      params.set('messageId', cursor);
+      params.set('new', 0);
+      let page: ChatNewMessageEntity[] | null = null;
+      await DioUtils.get(HttpApi.historyMessages, {
+        params,
+        type: listOf(ChatNewMessageEntity),
+        onSuccess: (received) => {
+          page = received;
+        },
+      });
+      const received = page as ChatNewMessageEntity[] | null;
+      // A failed read is left to the next reconnection or the member's pull.
+      if (received === null || this.isClosed) return;
+      fetched.push(...received);
+      if (received.length < HISTORY_PAGE_SIZE || reachesShown(this.messageList.value, received)) break;
+      cursor = historyCursorOf(received);
+    }
+    const { list, changed } = mergeCatchUp(
+      this.messageList.value,
+      fetched.map((message) => reactive(message) as ChatNewMessageEntity),
+    );
+    if (!changed) return;
+    if (this.lastHistoryMessageId === 0 && fetched.length > 0) this.lastHistoryMessageId = historyCursorOf(fetched);
+    this.setMessages(list);
+    this.reportReadTime(this.userId);
+  }
+
   reportReadTime(userId: string): void {
     void IMService.instance.sendSystemMsg({ type: MessageTypeEnum.REPORT, to: userId });
   }
@@ -514,12 +588,19 @@ export class ChatLogic extends Logic {
     this.update();
   }
 
-  /** Adds a frame's message at the newest end; a frame without a time is not shown. */
+  /**
+   * Adds a frame's message at the newest end; the partner's goes below own messages still waiting
+   * for their echo, as the service stored it before them (its frame came first). A frame without a
+   * time is not shown.
+   */
   insertReceiveMessage(frame: MessageEntity): void {
     const sender = new Sender({ profile: new Profile({ userId: frame.fromUid, username: frame.fromName, status: 0 }) });
     const message = frame.toChatNewMessageEntity(sender);
     if (!message) return;
-    this.setMessages([reactive(message) as ChatNewMessageEntity, ...this.messageList.value]);
+    const list = this.messageList.value;
+    let index = 0;
+    if (!this.isSender(frame.fromUid)) while (index < list.length && isAwaitingEcho(list[index]!)) index += 1;
+    this.setMessages([...list.slice(0, index), reactive(message) as ChatNewMessageEntity, ...list.slice(index)]);
   }
 
   /** A recall counts only from the writer of the message it names. */

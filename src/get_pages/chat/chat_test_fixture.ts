@@ -65,6 +65,10 @@ export interface ChatFixture {
   written(from?: number): string[];
   /** A frame from the service, given as the object it sends. */
   receive(frame: Record<string, unknown>): void;
+  /** The service drops the socket; frames written from then on wait for the next one. */
+  drop(): void;
+  /** The next socket opens and the service greets it, as after a reconnection. */
+  reconnect(): Promise<void>;
   /** Stores a message in the local service. */
   addMessage(message: { fromId: string; toId: string; text?: string; created?: number; localId?: string; typeId?: number }): Promise<StoredMessage>;
   requests(path: string): Promise<RecordedRequest[]>;
@@ -104,6 +108,7 @@ export async function startChatFixture(): Promise<ChatFixture> {
   setSecureStore(new MemoryKeyValueStore());
   await AppSpUtil.getInstance();
   let wrapper: VueWrapper | null = null;
+  let connector = new FakeSocketConnector();
   let removeRows: (() => void) | null = null;
 
   const fixture: ChatFixture = {
@@ -135,6 +140,13 @@ export async function startChatFixture(): Promise<ChatFixture> {
     },
     written: (from = 0) => fixture.socket.sent.slice(from),
     receive: (frame) => fixture.socket.receive(frame),
+    drop: () => fixture.socket.end(1006),
+    async reconnect() {
+      await fixture.im.connect();
+      fixture.socket = connector.last!;
+      fixture.socket.open();
+      fixture.socket.receive({ type: 'connected' });
+    },
     addMessage: async (message) =>
       (await controlPost(service, '__control/chat/messages', {
         ...message,
@@ -163,6 +175,7 @@ export async function startChatFixture(): Promise<ChatFixture> {
     Get.put(AppCacheService, new AppCacheService(), { permanent: true });
 
     const sockets = new FakeSocketConnector();
+    connector = sockets;
     const im = new IMService({
       isAuthed: () => true,
       tokenProvider: () => 'socket-token',

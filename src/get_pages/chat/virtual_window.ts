@@ -74,3 +74,17 @@ export function anchoredScrollTop<K>(before: ListLayout<K>, after: ListLayout<K>
   const offset = contentTop - rowTop(before, index);
   return Math.max(0, topInsetAfter + rowTop(after, afterIndex) + offset);
 }
+
+/** Row keys by a record's identity: a record keeps its row (and its measured height) as it moves or changes in place. */
+export function rowKeyer(prefix: string): (raw: object) => string {
+  const keys = new WeakMap<object, string>();
+  let next = 1;
+  return (raw) => {
+    let key = keys.get(raw);
+    if (key === undefined) {
+      key = `${prefix}${next++}`;
+      keys.set(raw, key);
+    }
+    return key;
+  };
+}

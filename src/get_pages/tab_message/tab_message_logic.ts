@@ -6,9 +6,9 @@
  * Registered with the home route, so one instance lives while "/home" does and keeps following
  * frames whichever tab is shown. The open chat reaches the rows through `conversation_rows.ts`.
  */
-import { reactive, ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue';
+import { reactive, ref, shallowRef, triggerRef, watch, type Ref, type ShallowRef } from 'vue';
 import { AppCacheService } from '@/app/app_config_service';
-import { IMService, MessageTypeEnum, MessageTypeIdEnum, messageTypeOf, type MessageCallback } from '@/app/app_im_service';
+import { ConnectionStatusEnum, IMService, MessageTypeEnum, MessageTypeIdEnum, messageTypeOf, type MessageCallback } from '@/app/app_im_service';
 import { ChatUserEntity } from '@/common/entity/chat_user_entity';
 import { listOf } from '@/common/entity/json_convert';
 import { ListUserEntity } from '@/common/entity/list_user_entity';
@@ -72,8 +72,47 @@ export class TabMessageLogic extends BaseListRequestController<ChatUserEntity> {
     void this.getCustomParamHttpRequest(true);
     void this.getLikeList();
     void this.getViewMeList();
-    this.listen(IMService.instance.addMessageCallBack(this.callback));
+    const im = IMService.instance;
+    this.listen(im.addMessageCallBack(this.callback));
     listenEvent(this, UpdateUserStateEvent, (event) => this.onUserState(event));
+    // Messages sent while the link was down moved no row: the newest rows are read again.
+    let dropped = im.connectionStatus.value !== ConnectionStatusEnum.connected;
+    watch(im.connectionStatus, (status) => {
+      if (status !== ConnectionStatusEnum.connected) dropped = true;
+      else if (dropped) {
+        dropped = false;
+        void this.catchUp();
+      }
+    });
+  }
+
+  /**
+   * Reads the newest page of conversations and merges it by member: a row already held takes the
+   * fresh values (last message, unread count), a new one joins, and the list is ordered again.
+   * Before the first page there is nothing to merge into; the badge is asked for again.
+   */
+  catchUp(): Promise<void> {
+    if (this.dataList.value.length === 0) return Promise.resolve();
+    const params = new Map(this.requestParams);
+    params.set('page', 1);
+    params.set('offset', CONVERSATION_PAGE_SIZE);
+    return DioUtils.get(HttpApi.chattedUsers, {
+      params,
+      type: listOf(ChatUserEntity),
+      onSuccess: (rows) => {
+        if (this.isClosed) return;
+        const openPartner = this.openChatPartner();
+        const list = [...this.dataList.value];
+        for (const fresh of rows) {
+          if (fresh.userId === openPartner) fresh.newNumber = '0';
+          const held = this.findRow(fresh.userId);
+          if (held) Object.assign(held, fresh);
+          else list.push(reactive(fresh) as ChatUserEntity);
+        }
+        this.dataList.value = list.sort((a, b) => (b.created ?? 0) - (a.created ?? 0));
+        void this.home()?.requestNewBadges();
+      },
+    });
   }
 
   override initRefreshOrLoadMoreEnable(): void {
