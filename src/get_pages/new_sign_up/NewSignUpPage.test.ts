@@ -164,7 +164,7 @@ describe('the whole wizard', () => {
     expect(fixture.service.last('v1/signup')?.form['user[avatar]']).toBe('77');
     expect(fixture.snackBar()).toBe(refused.message);
     expect([fixture.stack(), fixture.step()]).toEqual([['/newSplash', '/newSignUp'], 'photo']);
-    expect(fixture.wrapper.find('[data-test="sign-up-photo"]').exists()).toBe(true);
+    expect(fixture.wrapper.find('[data-testid="sign-up-photo"]').exists()).toBe(true);
 
     await fixture.tap('CONTINUE');
     expect(fixture.service.paths().filter((path) => path === 'v1/upload_file' || path === 'v1/signup')).toEqual([

@@ -188,7 +188,7 @@ export async function mountSignUp(service = new SignUpService(), args?: Record<s
     stack: () => Nav.stack.map((entry) => entry.popup?.kind ?? entry.name),
     snackBar: () => currentSnackBar.value?.text ?? null,
     step: () => wrapper.find('[data-current="true"]').attributes('data-step'),
-    progress: () => wrapper.find('[data-test="sign-up-progress"]').text(),
+    progress: () => wrapper.find('[data-testid="sign-up-progress"]').text(),
     async type(label, text) {
       const field = wrapper.find('[data-current="true"]').find<HTMLInputElement | HTMLTextAreaElement>(`input[aria-label="${label}"], textarea[aria-label="${label}"]`);
       // As the browser reports an edit: the value first, then one input event.
