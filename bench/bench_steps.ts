@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chatBenchSteps } from './chat_steps.ts';
 import { deckSwipes } from './deck_steps.ts';
+import { profileBenchSteps } from './profile_steps.ts';
 import { assetsGzipKb, FIRST_SCREEN, medianTimes, SPLASH_SHOWN, startupAssets, type BenchStep } from './harness.ts';
 
 const INITIAL_JS_BUDGET_KB = 120;
@@ -63,4 +64,4 @@ const firstScreen: BenchStep = {
 };
 
 /** The bench, in order. A measured journey is one more entry here. */
-export const benchSteps: BenchStep[] = [startupSize, firstScreen, deckSwipes, ...chatBenchSteps];
+export const benchSteps: BenchStep[] = [startupSize, firstScreen, deckSwipes, ...chatBenchSteps, ...profileBenchSteps];

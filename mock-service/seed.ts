@@ -1,6 +1,7 @@
 import type { DatabaseSync, SQLInputValue, SQLOutputValue } from 'node:sqlite';
 import { hashPassword, verifyPassword } from './password.ts';
 import { avatarPath } from './media.ts';
+import { seedProfilePhotos } from './profile_seed.ts';
 
 // State of the local service. Each feature adds its own tables (CREATE TABLE IF NOT EXISTS in its
 // route file) or extra member columns (`addColumns`), so this file only holds what every feature shares.
@@ -210,5 +211,6 @@ export async function seedMembers(db: DatabaseSync, members: readonly SeedMember
   members.forEach((member, index) => {
     if (!store.byEmail(member.email)) store.insertHashed(member, hashes[index] as string);
   });
+  seedProfilePhotos(db, members.map((member) => store.byEmail(member.email)?.id ?? 0).filter((id) => id > 0));
   return store;
 }

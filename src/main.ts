@@ -6,6 +6,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { AppInit } from '@/app/app_init';
 import { initFirebase } from '@/app/app_notification';
+import { HIGH_IMPORTANCE } from '@/common/notification_push/push_constant';
 import { guardApp, handleError } from '@/app/handle_error';
 import { AppLog } from '@/common/utils/app_log';
 import { stringTablesReady } from '@/common/utils/qv_string_i18n';
@@ -17,9 +18,7 @@ import { systemChrome, type SystemUiOverlayStyle } from '@/platform/status_bar';
 
 /** The channel pushes are posted on. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = Object.freeze({
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  description: 'This channel is used for important notifications.',
+  ...HIGH_IMPORTANCE,
   importance: ChannelImportance.high,
   playSound: true,
   enableVibration: true,

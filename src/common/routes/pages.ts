@@ -122,6 +122,11 @@ export class AppPages {
       middlewares: [homePageMiddleware],
       children: [
         {
+          name: HomeChildRouteNames.moment,
+          page: () => import('@/get_pages/tab_moments/TabMomentsPage.vue'),
+          // The home route's binding registers the feed's controller.
+        },
+        {
           name: HomeChildRouteNames.ai,
           ...withBinding(() => import('@/get_pages/new_ai/NewAIListPage.vue'), async () => {
             const { NewAIListBinding } = await import('@/get_pages/new_ai/new_ai_list_binding');
@@ -163,6 +168,50 @@ export class AppPages {
       ...withBinding(() => import('@/get_pages/chat/ChatPage.vue'), async () => {
         const { ChatBinding } = await import('@/get_pages/chat/chat_binding');
         return () => new ChatBinding().dependencies();
+      }),
+    },
+    // No binding: the page registers its controller under the member's id.
+    { name: RouteNames.newUserProfile, page: () => import('@/get_pages/user_profile/NewUserProfileView.vue') },
+    {
+      name: RouteNames.viewPhoto,
+      ...withBinding(() => import('@/get_pages/view_photo/ViewPhotoPage.vue'), async () => {
+        const { ViewPhotoBinding } = await import('@/get_pages/view_photo/view_photo_binding');
+        return () => new ViewPhotoBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.viewSelfPhoto,
+      ...withBinding(() => import('@/get_pages/view_photo/ViewSelfPhotoPage.vue'), async () => {
+        const { ViewSelfPhotoBinding } = await import('@/get_pages/view_photo/view_self_photo_binding');
+        return () => new ViewSelfPhotoBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newPollDetail,
+      ...withBinding(() => import('@/get_pages/tab_poll/detail/PollDetailPage.vue'), async () => {
+        const { PollDetailBinding } = await import('@/get_pages/tab_poll/detail/poll_detail_binding');
+        return () => new PollDetailBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.addPoll,
+      ...withBinding(() => import('@/get_pages/tab_poll/add/AddPollPage.vue'), async () => {
+        const { AddPollBinding } = await import('@/get_pages/tab_poll/add/add_poll_binding');
+        return () => new AddPollBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.momentDetail,
+      ...withBinding(() => import('@/get_pages/tab_moments/detail/DetailMomentPage.vue'), async () => {
+        const { DetailMomentBinding } = await import('@/get_pages/tab_moments/detail/detail_moment_binding');
+        return () => new DetailMomentBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.momentPost,
+      ...withBinding(() => import('@/get_pages/tab_moments/add_moment/AddMomentPage.vue'), async () => {
+        const { AddMomentBinding } = await import('@/get_pages/tab_moments/add_moment/add_moment_binding');
+        return () => new AddMomentBinding().dependencies();
       }),
     },
     {
