@@ -98,6 +98,8 @@ describe('v1/signup', () => {
     const deck = await call('GET', 'v1/search', { type: 'spark', offset: '50', 'find[seeking]': '1' }, { token: access_token });
     const card = (deck.data as Array<Record<string, unknown>>).find((item) => item.userId === record.userId);
     expect(card).toMatchObject({ username: 'NoraPaints', avatar: record.avatar });
+    const profile = await call('GET', 'v1/get_profile', { profId: String(record.userId) }, { token: access_token });
+    expect((profile.data as { photos: Array<{ url: string }> }).photos.map((photo) => photo.url)).toEqual([record.avatar]);
   });
 
   it('a photo already claimed, a taken e-mail or user name and a place that does not fit are refused', async () => {

@@ -7,6 +7,7 @@ import { chatStoreKey } from '../chat_store.ts';
 import type { ServiceContext } from '../context.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { formOf, queryOf } from '../request_data.ts';
+import { applyProfileSchema } from '../profile_seed.ts';
 import type { Member } from '../seed.ts';
 import { deckStoreKey, ownDeckFields, type DeckPlace } from './deck.ts';
 import { memberRecord } from './sign_in.ts';
@@ -40,6 +41,8 @@ const USERNAME = /^[A-Za-z0-9#+,\-.@]{6,16}$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const ID = /^\d{1,10}$/;
 const MIN_AGE = 18;
+// The stand-in does not decode uploads; the photo pages only need a size to lay it out.
+const UPLOAD_SIDE = 1000;
 
 function validBirthday(text: string, now = new Date()): number | undefined {
   const match = DATE.exec(text);
@@ -143,11 +146,21 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
 
     const created = await ctx.members.insert({ email, password, username, gender, birthday, about: field('about') });
     let member: Member = created;
+    applyProfileSchema(ctx.db);
+    let photoId: number | undefined;
     if (upload) {
+      const path = `media/upload/${upload.id}`;
       ctx.db.prepare('UPDATE chat_uploads SET owner_id = ? WHERE id = ? AND owner_id IS NULL').run(member.id, upload.id);
-      ctx.db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(`media/upload/${upload.id}`, member.id);
+      ctx.db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(path, member.id);
+      // The profile's main photo, as the photo pages list and move it.
+      photoId = Number(
+        ctx.db
+          .prepare("INSERT INTO member_photos (member_id, album, sort, status, avatar, path, width, height) VALUES (?, 'public', 0, '1', 1, ?, ?, ?)")
+          .run(member.id, path, UPLOAD_SIDE, UPLOAD_SIDE).lastInsertRowid,
+      );
       member = ctx.members.byId(member.id) as Member;
     }
+    ctx.db.prepare('INSERT OR REPLACE INTO profile_answers (member_id, answers) VALUES (?, ?)').run(member.id, JSON.stringify({ matchAbout: field('matchAbout') }));
     ctx.db
       .prepare('INSERT INTO sign_ups (member_id, match_about, tid, apple_uid, avatar_upload) VALUES (?, ?, ?, ?, ?)')
       .run(member.id, field('matchAbout'), field('tid'), field('appleUid'), upload?.id ?? null);
@@ -159,7 +172,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
       memberRecord(ctx, member, {
         ...ownDeckFields(deck, member.id),
         matchAbout: field('matchAbout'),
-        photos: upload ? [{ attachId: String(upload.id), avatar: true, status: '1', url: avatar }] : [],
+        photos: photoId === undefined ? [] : [{ attachId: String(photoId), avatar: true, status: '1', url: avatar }],
       }),
     );
   });
