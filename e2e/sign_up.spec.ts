@@ -201,6 +201,9 @@ test('a taken e-mail and a taken user name show the service\'s text and keep the
   await expect(page.getByText(SIGN_UP_MESSAGES.usernameTaken)).toBeVisible();
   await expect(progress(page)).toHaveText('3 / 10');
   await expect(username).toHaveValue('takenname');
+  // The message floats over the header, back arrow included, until it has gone.
+  await page.clock.fastForward(5000);
+  await expect(page.getByText(SIGN_UP_MESSAGES.usernameTaken)).toBeHidden();
 
   for (const counter of ['2 / 10', '1 / 10']) {
     await page.getByRole('button', { name: 'Back' }).tap();
