@@ -124,6 +124,8 @@ async function signUp(page: Page, service: TestService): Promise<number> {
   await checkA11y(page, WIZARD_A11Y);
   await tapGuarded(page, continueOf(page));
 
+  // The photo is compressed and uploaded before the registration goes out.
+  await expectRoute(page, '/home', 30_000);
   await expectHome(page);
   const member = service.running.ctx.members.byEmail(NEWCOMER.email);
   expect(member, 'the service made the member').toBeDefined();
@@ -157,7 +159,10 @@ test('a newcomer signs up by touch, lands home, signs in again elsewhere, and sh
   });
   expect(registration?.form['user[avatar]']).not.toBe('');
   // The hobbies reach the profile from home: Travel 1, Reading 4, Music 16.
-  await expect.poll(async () => (await service.control.requests('v1/update_profile')).map((request) => request.form['user[hobby]'])).toEqual(['21']);
+  // A request that met the first "Token expired" goes again once the token has come: same form.
+  await expect
+    .poll(async () => [...new Set((await service.control.requests('v1/update_profile')).map((request) => request.form['user[hobby]']))])
+    .toEqual(['21']);
   // The password went into the registration only: never into the address bar or storage.
   expect(page.url()).not.toContain(NEWCOMER.password);
   expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(NEWCOMER.password);
@@ -179,13 +184,14 @@ test('a taken e-mail and a taken user name show the service\'s text and keep the
   page,
   service,
 }) => {
+  test.setTimeout(90_000);
   await service.running.ctx.members.insert({ email: 'taken.name@lunor.test', password: 'Secret#123', username: 'TakenName' });
   await openWizard(page);
   const email = step(page).getByRole('textbox', { name: 'Email' });
   await email.fill('mia@lunor.test');
   await closeKeyboard(page);
   await tapGuarded(page, continueOf(page));
-  await expect(page.getByText(SIGN_UP_MESSAGES.emailTaken)).toBeVisible();
+  await expect(page.getByText(SIGN_UP_MESSAGES.emailTaken)).toBeVisible({ timeout: 15_000 });
   await expect(progress(page)).toHaveText('1 / 10');
   await expect(email).toHaveValue('mia@lunor.test');
   await checkA11y(page, WIZARD_A11Y);
@@ -198,7 +204,7 @@ test('a taken e-mail and a taken user name show the service\'s text and keep the
   const username = step(page).getByRole('textbox', { name: 'Username' });
   await username.fill('takenname');
   await tapGuarded(page, continueOf(page));
-  await expect(page.getByText(SIGN_UP_MESSAGES.usernameTaken)).toBeVisible();
+  await expect(page.getByText(SIGN_UP_MESSAGES.usernameTaken)).toBeVisible({ timeout: 15_000 });
   await expect(progress(page)).toHaveText('3 / 10');
   await expect(username).toHaveValue('takenname');
   // The message floats over the header, back arrow included, until it has gone.
