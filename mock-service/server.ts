@@ -33,6 +33,7 @@ function routeModules(): Array<Promise<RouteModule>> {
     import('./routes/ai.ts'),
     import('./routes/moments.ts'),
     import('./routes/polls.ts'),
+    import('./routes/presents.ts'),
   ];
 }
 

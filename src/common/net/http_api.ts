@@ -110,4 +110,6 @@ export class HttpApi {
   static privateAlbum(action: 'request' | 'share' | 'notshare'): string {
     return `v1/${action}/private/album`;
   }
+  /** Today's check-in for a rose. */
+  static readonly checkIn = 'v1/checkin';
 }
