@@ -5,10 +5,10 @@
  */
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { defineComponent, h, type Component } from 'vue';
 import type { UserEntity } from '@/common/entity/user_entity';
 import { FAKE_SERVICE_BASE, fakeResponse, installFakeService, NOT_FOUND, type FakeReply } from '@/common/net/fake_service';
+import { requestUri, type HttpRequest, type HttpResponse } from '@/common/net/http_client';
 import { RouteNames } from '@/common/routes/pages';
 import { ImageUtils } from '@/common/utils/image_utils';
 import { clearSnackBars, currentSnackBar } from '@/common/utils/snack_bar';
@@ -57,8 +57,8 @@ export class SignUpService {
     installFakeService((config) => this.answer(config));
   }
 
-  private answer(config: InternalAxiosRequestConfig): Promise<AxiosResponse<string>> {
-    const address = new URL(axios.getUri({ ...config, params: undefined }));
+  private answer(config: HttpRequest): Promise<HttpResponse> {
+    const address = new URL(requestUri({ ...config, params: undefined }));
     const path = address.href.startsWith(FAKE_SERVICE_BASE) ? address.href.slice(FAKE_SERVICE_BASE.length) : address.href;
     const query = Object.fromEntries(Object.entries((config.params ?? {}) as Record<string, unknown>).map(([key, value]) => [key, String(value)]));
     const request: SentRequest = { method: String(config.method).toUpperCase(), path, query, form: {}, fields: [], files: [] };
@@ -68,7 +68,7 @@ export class SignUpService {
         else request.files.push(name);
       }
     } else {
-      const body = new URLSearchParams(typeof config.data === 'string' ? config.data : '');
+      const body = config.data ?? new URLSearchParams();
       request.form = Object.fromEntries(body);
       request.fields = [...body.keys()];
     }
