@@ -21,6 +21,7 @@ function routeModules(): Array<Promise<RouteModule>> {
     import('./routes/entry.ts'),
     import('./routes/media.ts'),
     import('./routes/sign_in.ts'),
+    import('./routes/sign_up.ts'),
     import('./routes/socket.ts'),
     import('./routes/session.ts'),
     import('./routes/location.ts'),

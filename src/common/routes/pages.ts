@@ -175,6 +175,13 @@ export class AppPages {
       }),
     },
     {
+      name: RouteNames.newSignUp,
+      ...withBinding(() => import('@/get_pages/new_sign_up/NewSignUpPage.vue'), async () => {
+        const { NewSignUpBinding } = await import('@/get_pages/new_sign_up/new_sign_up_binding');
+        return () => new NewSignUpBinding().dependencies();
+      }),
+    },
+    {
       name: RouteNames.chat,
       ...withBinding(() => import('@/get_pages/chat/ChatPage.vue'), async () => {
         const { ChatBinding } = await import('@/get_pages/chat/chat_binding');
