@@ -26,6 +26,7 @@ function routeModules(): Array<Promise<RouteModule>> {
     import('./routes/home.ts'),
     import('./routes/deck.ts'),
     import('./routes/chat.ts'),
+    import('./routes/people.ts'),
   ];
 }
 

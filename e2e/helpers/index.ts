@@ -59,3 +59,4 @@ export {
   sendChatPicture,
   type SeededMessage,
 } from './chat.ts';
+export { recordVisit, storedReports, memberRows, scrollListToEnd } from './people.ts';

@@ -12,3 +12,8 @@ export const AssetImages = Object.freeze({
   passwordVisible: assetImage('zidiv_password_visible.svg'),
   inputDelete: assetImage('zidiv_input_delete.svg'),
 });
+
+/** A small picture drawn in the code, as a data address, so it ships inside its page's chunk. */
+export function svgImage(viewBox: string, body: string): string {
+  return `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`)}`;
+}
