@@ -13,7 +13,11 @@ export const AssetImages = Object.freeze({
   inputDelete: assetImage('zidiv_input_delete.svg'),
 });
 
-/** A small picture drawn in the code, as a data address, so it ships inside its page's chunk. */
-export function svgImage(viewBox: string, body: string): string {
-  return `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`)}`;
+/**
+ * A small picture drawn in the code, as a data address, so it ships inside its page's chunk.
+ * `stretch` lets it fill a box of another shape (a background behind text of any length).
+ */
+export function svgImage(viewBox: string, body: string, options: { stretch?: boolean } = {}): string {
+  const aspect = options.stretch ? ' preserveAspectRatio="none"' : '';
+  return `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}"${aspect}>${body}</svg>`)}`;
 }

@@ -21,7 +21,7 @@ export const CardImages = Object.freeze({
     `${round}<rect x="15" y="22" width="22" height="15" rx="2" fill="#ffc94d"/><rect x="13.5" y="18" width="25" height="5.5" rx="1.5" fill="#ffb020"/><rect x="24.2" y="18" width="3.6" height="19" fill="#ff4d6d"/><path d="M26 18c-2-4-7-5-7-2s4 2 7 2c3 0 7 1 7-2s-5-2-7 2z" fill="none" stroke="#ff4d6d" stroke-width="1.8"/>`,
   ),
   /** The speech bubble the guide's hints are written on. */
-  hint: svgImage('0 0 160 44', '<rect x="0.5" y="0.5" width="159" height="43" rx="12" fill="#ff4d6d"/>'),
+  hint: svgImage('0 0 160 44', '<rect x="0.5" y="0.5" width="159" height="43" rx="12" fill="#ff4d6d"/>', { stretch: true }),
   /** An empty list of members. */
   emptyMembers: svgImage(
     '0 0 96 96',
