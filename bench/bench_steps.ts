@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { cardBrowserTurns } from './card_browser_steps.ts';
 import { chatBenchSteps } from './chat_steps.ts';
 import { deckSwipes } from './deck_steps.ts';
 import { assetsGzipKb, FIRST_SCREEN, medianTimes, SPLASH_SHOWN, startupAssets, type BenchStep } from './harness.ts';
@@ -63,4 +64,4 @@ const firstScreen: BenchStep = {
 };
 
 /** The bench, in order. A measured journey is one more entry here. */
-export const benchSteps: BenchStep[] = [startupSize, firstScreen, deckSwipes, ...chatBenchSteps];
+export const benchSteps: BenchStep[] = [startupSize, firstScreen, deckSwipes, ...chatBenchSteps, cardBrowserTurns];
