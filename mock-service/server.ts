@@ -23,9 +23,13 @@ function routeModules(): Array<Promise<RouteModule>> {
     import('./routes/socket.ts'),
     import('./routes/session.ts'),
     import('./routes/location.ts'),
+    import('./routes/city_list.ts'),
     import('./routes/home.ts'),
     import('./routes/deck.ts'),
     import('./routes/chat.ts'),
+    import('./routes/chat_actions.ts'),
+    import('./routes/ai.ts'),
+    import('./routes/moments.ts'),
     import('./routes/people.ts'),
   ];
 }

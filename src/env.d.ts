@@ -12,4 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_SITE_URL?: string;
   readonly VITE_APP_ID?: string;
   readonly VITE_APP_SECRET?: string;
+  readonly VITE_PICTURE_HOST?: string;
+  /** "1" in the end-to-end build: the test hooks are installed. */
+  readonly VITE_E2E?: string;
 }

@@ -50,6 +50,8 @@ const pendingPush: PushMessaging = {
   initialize: async () => void calls.push('push.initialize'),
   requestPermission: () => new Promise(() => {}),
   getToken: () => new Promise(() => {}),
+  onMessage: async () => () => {},
+  setBackgroundMessageHandler: () => {},
 };
 
 const device: DeviceInfoSource = { packageVersion: async () => '1.0.0', deviceInfo: async () => ({}) };

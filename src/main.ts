@@ -6,6 +6,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { AppInit } from '@/app/app_init';
 import { initFirebase } from '@/app/app_notification';
+import { HIGH_IMPORTANCE } from '@/common/notification_push/push_constant';
 import { guardApp, handleError } from '@/app/handle_error';
 import { AppLog } from '@/common/utils/app_log';
 import { stringTablesReady } from '@/common/utils/qv_string_i18n';
@@ -17,9 +18,7 @@ import { systemChrome, type SystemUiOverlayStyle } from '@/platform/status_bar';
 
 /** The channel pushes are posted on. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannelSpec = Object.freeze({
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  description: 'This channel is used for important notifications.',
+  ...HIGH_IMPORTANCE,
   importance: ChannelImportance.high,
   playSound: true,
   enableVibration: true,
@@ -67,6 +66,8 @@ export async function initConfig(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  // End-to-end builds only; elsewhere the condition is false at build time and the code is left out.
+  if (import.meta.env.VITE_E2E === '1') void import('@/get_pages/test_harness/location_harness').then((m) => m.installLocationHarness());
   await initConfig();
   // Its code loads after the first screen is up, and the service itself is built on the first
   // look-up only: a run that never asks for the position never touches it.
@@ -75,6 +76,10 @@ export async function main(): Promise<void> {
     import('@/platform/geolocation'),
   ]);
   Get.lazyPut(LocationService, () => new LocationService(geolocation()), { permanent: true });
+  if (import.meta.env.DEV || import.meta.env.VITE_E2E === '1') {
+    const { installKitHarnessHook } = await import('@/get_pages/kit_harness/kit_harness_hook');
+    installKitHarnessHook();
+  }
 }
 
 // The page loads this module as its entry; tests import it and drive the steps themselves.

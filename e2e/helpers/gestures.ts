@@ -40,6 +40,8 @@ export interface SwipeOptions {
   from?: { x: number; y: number };
   /** "touch" (the default: what a phone sends) or "mouse". */
   pointer?: 'touch' | 'mouse';
+  /** Keeps the finger still this long before lifting it, so the release carries no speed. Default 0. */
+  holdMs?: number;
 }
 
 /**
@@ -66,6 +68,7 @@ export async function swipe(page: Page, target: Locator, options: SwipeOptions):
       await page.mouse.move(x, y);
       await nextFrame(page);
     }
+    if (options.holdMs) await page.waitForTimeout(options.holdMs);
     await page.mouse.up();
   } else {
     const cdp = await page.context().newCDPSession(page);
@@ -75,6 +78,7 @@ export async function swipe(page: Page, target: Locator, options: SwipeOptions):
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at(step), id: 1 }] });
         await nextFrame(page);
       }
+      if (options.holdMs) await page.waitForTimeout(options.holdMs);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     } finally {
       await cdp.detach();

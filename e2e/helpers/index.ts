@@ -2,7 +2,7 @@
 export { test, expect, type TestService } from './fixtures.ts';
 export { checkA11y, type A11yOptions } from './a11y.ts';
 export { nextFrame, settle, swipe, type SwipeOptions } from './gestures.ts';
-export { expectRoute, topRoute } from './routes.ts';
+export { expectRoute, openRouteThroughHook, topRoute } from './routes.ts';
 export { ConsoleWatch } from './console_watch.ts';
 export { sandboxedFramesInPageProcess } from './chromium.ts';
 export { ControlClient, type RecordedRequest, type ScriptedReply } from '../../mock-service/control_client.ts';

@@ -7,6 +7,7 @@ import { fail, ok } from '../envelope.ts';
 import { filesOf, formOf, queryOf } from '../request_data.ts';
 import type { Member } from '../seed.ts';
 import { socketHubKey, type Connection } from '../socket_hub.ts';
+import { relationOf } from './chat_actions.ts';
 
 // The chat: history pages by cursor, the conversation list, the can-chat check, uploads (kept in
 // SQLite and served back under "media/upload/"), coins and gifts, and the socket frames "say",
@@ -70,7 +71,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function uploadUrl(ctx: ServiceContext, id: number): string {
+export function uploadUrl(ctx: ServiceContext, id: number): string {
   return ctx.mediaUrl(`media/upload/${id}`);
 }
 
@@ -152,11 +153,9 @@ function conversationRowJson(ctx: ServiceContext, store: ChatStore, memberId: nu
     created: last?.created ?? 0,
     messageType: String(last?.typeId ?? MessageKind.text),
     newNumber: String(conversation?.unread ?? 0),
-    liked: 0,
-    likedMe: 0,
+    ...relationOf(ctx, memberId, partner.id),
     blocked: store.isBlocked(memberId, partner.id) ? 1 : 0,
     blockedMe: store.isBlocked(partner.id, memberId) ? 1 : 0,
-    canAccessMyPrivate: 0,
     matchedExpired: 0,
     matchedExpiredTime: 0,
     realChat: conversation ? 1 : 0,

@@ -50,7 +50,7 @@ function memberIdIn(body: unknown): number | undefined {
   return Number.isSafeInteger(id) && id > 0 ? id : undefined;
 }
 
-function ageOn(birthday: number, now: Date): number {
+export function ageOn(birthday: number, now: Date): number {
   const born = new Date(birthday * 1000);
   let age = now.getUTCFullYear() - born.getUTCFullYear();
   const month = now.getUTCMonth() - born.getUTCMonth();

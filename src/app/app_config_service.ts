@@ -64,6 +64,8 @@ export const testHooksEnabled: boolean =
 
 export interface LunorTestHooks {
   logout(): Promise<void>;
+  /** Opens a route by name, for routes that no screen opens (the address bar's hash does not navigate). */
+  navigate(name: string, args?: unknown): Promise<unknown>;
 }
 
 declare global {
@@ -135,7 +137,11 @@ export class AppCacheService extends AppCacheSide {
     setAuthStateReader(() => this.isAuthed);
     setSignedInMemberReader(() => this.currentAccount.value);
     if (testHooksEnabled && typeof window !== 'undefined') {
-      window.__lunorTest = { ...window.__lunorTest, logout: () => this.logout() };
+      window.__lunorTest = {
+        ...window.__lunorTest,
+        logout: () => this.logout(),
+        navigate: (name, args) => Nav.toNamed(name, { arguments: args }),
+      };
     }
   }
 

@@ -18,9 +18,13 @@ function checked(name: string, value: string, form: RegExp): string {
   return value;
 }
 
+const baseUrl = withTrailingSlash(pick(import.meta.env?.VITE_BASE_URL, 'http://127.0.0.1:8787/'));
+
 export const Settings = Object.freeze({
   /** The service's root address; always ends in "/", every request path is relative to it. */
-  baseUrl: withTrailingSlash(pick(import.meta.env?.VITE_BASE_URL, 'http://127.0.0.1:8787/')),
+  baseUrl,
+  /** The host of the service's pictures (the default avatar); the service itself unless set. */
+  pictureHost: withTrailingSlash(pick(import.meta.env?.VITE_PICTURE_HOST, baseUrl)),
   /** The chat socket's address (the access token is added as the query parameter "token"). */
   socketUrl: pick(import.meta.env?.VITE_SOCKET_URL, 'ws://127.0.0.1:8787/ws'),
   /** The root of the service's web pages. */

@@ -18,7 +18,7 @@ export class MediaPermissionError extends Error {
   }
 }
 
-export type MediaAssetKind = 'image' | 'audio';
+export type MediaAssetKind = 'image' | 'audio' | 'video';
 
 let nextAssetId = 1;
 
@@ -188,7 +188,8 @@ async function ensurePermission(permission: 'camera' | 'photos'): Promise<void> 
   }
 }
 
-async function unlessCancelled<T>(work: () => Promise<T>): Promise<T | null> {
+/** The work's answer, or null when the member closed the plugin's screen. */
+export async function unlessCancelled<T>(work: () => Promise<T>): Promise<T | null> {
   try {
     return await work();
   } catch (error) {

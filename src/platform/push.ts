@@ -6,6 +6,12 @@
 import { Capacitor } from '@capacitor/core';
 import type { NotificationPermissionState } from './notification_permission';
 
+/** A push message: its id and its data map. */
+export interface PushMessage {
+  readonly messageId?: string;
+  readonly data: Readonly<Record<string, string>>;
+}
+
 export interface PushMessaging {
   /** Readies the push client. */
   initialize(): Promise<void>;
@@ -13,6 +19,21 @@ export interface PushMessaging {
   requestPermission(): Promise<NotificationPermissionState>;
   /** The device token; null when the platform gives none (no push service, registration refused). */
   getToken(): Promise<string | null>;
+  /** Each push that arrives while the app is in the foreground; answers the function that stops it. */
+  onMessage(listener: (message: PushMessage) => void): Promise<() => void>;
+  /**
+   * The handler of pushes that arrive while the app is in the background or closed. Capacitor's
+   * push plugin gives such messages no script entry point (the system tray shows them itself),
+   * so on the phone the handler is kept for a platform that has one.
+   */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+function textData(data: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof data !== 'object' || data === null) return out;
+  for (const [key, value] of Object.entries(data)) if (typeof value === 'string') out[key] = value;
+  return out;
 }
 
 function stateOf(answer: string): NotificationPermissionState {
@@ -49,6 +70,14 @@ const nativePush: PushMessaging = {
       PushNotifications.register().catch(() => finish(null));
     });
   },
+  async onMessage(listener) {
+    const { PushNotifications } = await import('@capacitor/push-notifications');
+    const handle = await PushNotifications.addListener('pushNotificationReceived', (notification) =>
+      listener({ messageId: notification.id, data: textData(notification.data) }),
+    );
+    return () => void handle.remove();
+  },
+  setBackgroundMessageHandler() {},
 };
 
 const browserPush: PushMessaging = {
@@ -60,6 +89,10 @@ const browserPush: PushMessaging = {
   async getToken() {
     return null;
   },
+  async onMessage() {
+    return () => {};
+  },
+  setBackgroundMessageHandler() {},
 };
 
 let current: PushMessaging = Capacitor.isNativePlatform() ? nativePush : browserPush;
@@ -109,5 +142,24 @@ export class FakePushMessaging implements PushMessaging {
 
   deliverToken(token: string | null = this.token): void {
     for (const resolve of this.waiting.splice(0)) resolve(token);
+  }
+
+  private readonly listeners = new Set<(message: PushMessage) => void>();
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+
+  async onMessage(listener: (message: PushMessage) => void): Promise<() => void> {
+    this.calls.push('push.listen');
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.calls.push('push.background');
+    this.backgroundHandler = handler;
+  }
+
+  /** A push arriving in the foreground. */
+  deliver(message: PushMessage): void {
+    for (const listener of [...this.listeners]) listener(message);
   }
 }

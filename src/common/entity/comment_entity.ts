@@ -20,3 +20,9 @@ export class CommentEntity extends defineRecord('CommentEntity', {
   username: field.userName(),
 }) {}
 registerEntity(CommentEntity, { list: true });
+
+/** The reply to posting a comment on a moment or a poll: the new comment's id. */
+export class CommentResult extends defineRecord('CommentResult', {
+  commentId: field.string().required(),
+}) {}
+registerEntity(CommentResult, { list: true });

@@ -1,12 +1,11 @@
 // The member card: the short form of another member that every list of members carries.
-import { ConfigTypeEnum, TypeConfig } from '@/config/type_config';
 import { StringExtension } from '@/common/ext/string_extension';
 import { parseInt } from '@/common/utils/number_utils';
 import { defineRecord, field, Kinds, registerEntity } from './json_convert';
 import { CurrentLocation, LocationEntity } from './location_entity';
 import { PhotoEntity } from './photo_entity';
 import { PartnerInfoEntity } from './profile_part_entities';
-import { readSignedInMember } from './signed_in_member';
+import { ageGenderPlaceLine, hiddenFromSignedInMember, isPresent } from './member_lines';
 
 /** Online within this long still counts as recently online. */
 const RECENTLY_ONLINE_SECONDS = 259_200;
@@ -116,37 +115,12 @@ export class ListUserEntity extends defineRecord('ListUserEntity', {
    * disability code, and the gender rule applies only when no visibility code decided.
    */
   get isHiddenForMe(): boolean {
-    switch (parseInt(this.hidden)) {
-      case 1:
-        return true;
-      case 3:
-        return this.likedMe !== 1;
-      case 4:
-        // The signed-in member is always among those this code admits.
-        return false;
-      default: {
-        const hiddenGender = parseInt(this.hiddenGender);
-        if (hiddenGender !== 1 && hiddenGender !== 2) return false;
-        return parseInt(readSignedInMember()?.gender) === hiddenGender;
-      }
-    }
+    return hiddenFromSignedInMember(this);
   }
 
   /** "25 · W · Austin, TX, US": the line under a member's name in the card browser and the lists. */
   getAddress2Age2Gender(): string {
-    const parts: string[] = [];
-    if (isPresent(this.age)) parts.push(this.age);
-    if (isPresent(this.gender)) {
-      const label = TypeConfig.getValueByKey(ConfigTypeEnum.gender, parseInt(this.gender));
-      parts.push(label.replaceAll('Woman', 'W').replaceAll('Man', 'M').replaceAll('Couple', 'C'));
-    }
-    const place = this.location;
-    const city = isPlaceName(place?.city) ? place.city : '';
-    const state = isPlaceName(place?.stateAbbr) ? place.stateAbbr : place?.state;
-    const country = isPresent(place?.countCode) ? place.countCode : place?.country;
-    const address = this.getUserAddress(city, state, country);
-    if (address !== '') parts.push(address);
-    return parts.join(' \u00b7 ');
+    return ageGenderPlaceLine(this.age, this.gender, this.location);
   }
 
   /** The place line from its three parts, the missing ones left out. */
@@ -155,15 +129,6 @@ export class ListUserEntity extends defineRecord('ListUserEntity', {
   }
 }
 registerEntity(ListUserEntity, { list: true });
-
-function isPresent(text: string | undefined): text is string {
-  return text !== undefined && text !== '';
-}
-
-// The service writes an unknown place part as "NA" or "N/A".
-function isPlaceName(text: string | undefined): text is string {
-  return isPresent(text) && text !== 'NA' && text !== 'N/A';
-}
 
 function stringHash(text: string | undefined): number {
   if (text === undefined) return 0;

@@ -49,4 +49,40 @@ export class HttpApi {
   static readonly canChat = 'v1/can_chat';
   /** Spends coins on a gift ("coins", "type", "profId"). */
   static readonly deductCoins = 'v1/coins/deduct/coins';
+  /** The cities of one state ("stateId"), as `CityEntity` records. */
+  static readonly cityList = 'v1/city_list';
+  /** The member's AI companions: templates and own creations. */
+  static readonly aiRoleList = 'v1/ai/role/list';
+  /** Starts a companion ("name", "gender", "personality", "avatarType", and "roleId" for a listed one). */
+  static readonly aiRoleStart = 'v1/ai/role/start';
+  /** One page of an AI chat ("roleId", "page", "offset"), newest first. */
+  static readonly aiRoleChatHistory = 'v1/ai/role/chat/history';
+  /** One exchange of an AI chat ("sessionId", "content", "type", "clientHistoryId"). */
+  static readonly aiKeepChat = 'v1/ai/keep/chat';
+  /** Blocks a member ("userId"). */
+  static readonly blockUser = 'v1/block_user';
+  /** One page of polls ("page", "offset", and "profId" for one member's). */
+  static readonly blogList = 'v1/blog/list';
+  /** Votes for one option of a poll ("optionId"). */
+  static readonly blogPoll = 'v1/blog/poll';
+  /** Likes or unlikes a poll ("blogId"): the service switches the member's like. */
+  static readonly blogVote = 'v1/blog/vote';
+  /** Deletes the member's own poll ("blogId"). */
+  static readonly blogDelete = 'v1/blog/delete';
+  /** One page of moments ("offset", "page", "type", and "profId" for one member's). */
+  static readonly timelines = 'v1/timelines';
+  /** One moment ("timelineId"). */
+  static readonly timeline = 'v1/timeline';
+  /** One page of a moment's comments ("timelineId", "offset", "page"). */
+  static readonly timelineComments = 'v1/get/timeline/comments';
+  /** One page of a moment's likers ("timelineId", "removeKey", "offset", "page"). */
+  static readonly timelineLikes = 'v1/get/timeline/likes';
+  /** Comments on a moment ("timelineId", "content"). */
+  static readonly addTimelineComment = 'v1/add/timeline/comment';
+  static readonly likeTimeline = 'v1/like_timeline';
+  static readonly cancelLikeTimeline = 'v1/cancel_like_timeline';
+  /** Deletes the member's own moment ("timelineId"). */
+  static readonly delTimeline = 'v1/del_timeline';
+  /** Posts a moment ("attachIds", "content", and "tag" when it has tags). */
+  static readonly postTimeline = 'v1/post_timeline';
 }

@@ -122,6 +122,18 @@ export class AppPages {
       middlewares: [homePageMiddleware],
       children: [
         {
+          name: HomeChildRouteNames.moment,
+          page: () => import('@/get_pages/tab_moments/TabMomentsPage.vue'),
+          // The home route's binding registers the feed's controller.
+        },
+        {
+          name: HomeChildRouteNames.ai,
+          ...withBinding(() => import('@/get_pages/new_ai/NewAIListPage.vue'), async () => {
+            const { NewAIListBinding } = await import('@/get_pages/new_ai/new_ai_list_binding');
+            return () => new NewAIListBinding().dependencies();
+          }),
+        },
+        {
           name: HomeChildRouteNames.spark,
           ...withBinding(() => import('@/get_pages/new_card/NewCardView.vue'), async () => {
             const { NewCardBinding } = await import('@/get_pages/new_card/new_card_binding');
@@ -156,6 +168,41 @@ export class AppPages {
       ...withBinding(() => import('@/get_pages/chat/ChatPage.vue'), async () => {
         const { ChatBinding } = await import('@/get_pages/chat/chat_binding');
         return () => new ChatBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.momentDetail,
+      ...withBinding(() => import('@/get_pages/tab_moments/detail/DetailMomentPage.vue'), async () => {
+        const { DetailMomentBinding } = await import('@/get_pages/tab_moments/detail/detail_moment_binding');
+        return () => new DetailMomentBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.momentPost,
+      ...withBinding(() => import('@/get_pages/tab_moments/add_moment/AddMomentPage.vue'), async () => {
+        const { AddMomentBinding } = await import('@/get_pages/tab_moments/add_moment/add_moment_binding');
+        return () => new AddMomentBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newAIChatDetail,
+      ...withBinding(() => import('@/get_pages/new_ai/detail/NewAIDetailView.vue'), async () => {
+        const { NewAIDetailBinding } = await import('@/get_pages/new_ai/detail/new_ai_detail_binding');
+        return () => new NewAIDetailBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newCreateAI,
+      ...withBinding(() => import('@/get_pages/new_ai/create_ai/NewCreateAIPage.vue'), async () => {
+        const { NewCreateAIBinding } = await import('@/get_pages/new_ai/create_ai/new_create_ai_binding');
+        return () => new NewCreateAIBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newEditAI,
+      ...withBinding(() => import('@/get_pages/new_ai/edit_ai/NewAIEditPage.vue'), async () => {
+        const { NewEditAIBinding } = await import('@/get_pages/new_ai/edit_ai/new_edit_ai_binding');
+        return () => new NewEditAIBinding().dependencies();
       }),
     },
     {

@@ -117,6 +117,19 @@ describe('ImageUtils.uploadAudio', () => {
     expect(uploads.map((entry) => entry.attachId)).toEqual(['41']);
   });
 
+  it.each([
+    { name: 'voice_1.webm', sent: /^voice_1\.webm$/ },
+    { name: 'ana@lunor.test.webm', sent: /^voice_\d{16}\.webm$/ },
+    { name: '/data/user/0/com.morlix.lunor/cache/rec.m4a', sent: /^voice_\d{16}\.m4a$/ },
+    { name: '', sent: /^voice_\d{16}$/ },
+  ])('sends the voice file "$name" under a plain name', async ({ name, sent }) => {
+    await service.control.script({ path: 'v1/upload_file', data: [photo('42')] });
+
+    await ImageUtils.uploadAudio(new File([new Uint8Array(3)], name, { type: 'audio/webm' }), 2);
+
+    expect((await onlyRequest()).files[0]!.filename).toMatch(sent);
+  });
+
   it('fails silently with no uploads', async () => {
     await service.control.script({ path: 'v1/upload_file', code: 500, message: 'down' });
 

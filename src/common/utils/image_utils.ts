@@ -11,6 +11,7 @@ import { PhotoEntity } from '@/common/entity/photo_entity';
 import { DioUtils } from '@/common/net/dio_utils';
 import { HttpApi } from '@/common/net/http_api';
 import { AppLog } from './app_log';
+import { compressToJpeg } from './photo_compress';
 import { hideLoading, showLoadingDialog } from './popup_utils';
 import { showSnackBar, SnackBarType } from './snack_bar';
 
@@ -35,53 +36,44 @@ export interface UploadBase64Options {
 /** Turns a picture file into JPEG bytes; null when it cannot. Tests swap it. */
 export type PhotoCompressor = (file: Blob) => Promise<Blob | null>;
 
-const JPEG_QUALITY = 0.95;
-// The smallest size the scaling keeps, as the phone's compression facility reads these bounds.
-const MIN_WIDTH = 1920;
-const MIN_HEIGHT = 1080;
-
-/** The output size: scaled down by the smaller of the two ratios to the bounds, never up. */
-export function compressedSize(width: number, height: number): { width: number; height: number } {
-  const scale = Math.max(1, Math.min(width / MIN_WIDTH, height / MIN_HEIGHT));
-  return { width: Math.round(width / scale), height: Math.round(height / scale) };
-}
+export { compressedSize } from './photo_compress';
 
 /**
  * The canvas compressor: upright by the orientation tag, scaled, re-encoded as JPEG; drawing the
- * pixels afresh leaves the photo's metadata (place, camera) behind.
+ * pixels afresh leaves the photo's metadata (place, camera) behind. Decoding and drawing a camera
+ * photo of 12 megapixels holds a thread for a long while, so it runs on a worker where the engine
+ * has `OffscreenCanvas`, and on this thread otherwise.
  */
 export const canvasCompressor: PhotoCompressor = async (file) => {
-  if (typeof createImageBitmap !== 'function') return null;
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  } catch {
-    return null;
+  if (typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined') {
+    const answer = await compressOnWorker(file);
+    if (answer !== undefined) return answer;
   }
-  try {
-    const { width, height } = compressedSize(bitmap.width, bitmap.height);
-    if (width === 0 || height === 0) return null;
-    if (typeof OffscreenCanvas !== 'undefined') {
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d');
-      if (!context) return null;
-      context.drawImage(bitmap, 0, 0, width, height);
-      return await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
-    }
-    if (typeof document === 'undefined') return null;
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.drawImage(bitmap, 0, 0, width, height);
-    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
-  } catch {
-    return null;
-  } finally {
-    bitmap.close();
-  }
+  return compressToJpeg(file);
 };
+
+/** The worker's answer; undefined when the worker itself could not run. */
+function compressOnWorker(file: Blob): Promise<Blob | null | undefined> {
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./photo_compress_worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      resolve(undefined);
+      return;
+    }
+    worker.onmessage = (event: MessageEvent<Blob | null>) => {
+      worker.terminate();
+      resolve(event.data instanceof Blob ? event.data : null);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      resolve(undefined);
+    };
+    worker.postMessage(file);
+  });
+}
 
 let lastMicros = 0;
 
@@ -92,8 +84,15 @@ export function microsecondName(): string {
   return String(lastMicros);
 }
 
+// A file's own name travels only when it is a plain name such as the recorder's "voice_<time>.webm";
+// anything else (a path, an address with "@") is replaced, so no member detail leaves in a name.
+const PLAIN_FILE_NAME = /^[\w-]{1,64}(\.[A-Za-z0-9]{1,8})?$/;
+
 function fileNameOf(file: Blob, fallback: string): string {
-  return typeof File !== 'undefined' && file instanceof File && file.name !== '' ? file.name : fallback;
+  const name = typeof File !== 'undefined' && file instanceof File ? file.name : '';
+  if (PLAIN_FILE_NAME.test(name)) return name;
+  const extension = /\.([A-Za-z0-9]{1,8})$/.exec(name)?.[0] ?? '';
+  return fallback + extension;
 }
 
 function base64Bytes(text: string): Uint8Array<ArrayBuffer> | null {

@@ -4,6 +4,8 @@ export function assetImage(fileName: string): string {
 }
 
 export const AssetImages = Object.freeze({
+  /** The arrow of a location section's header, turned down while it is open. */
+  settingArrow: assetImage('zidiv_setting_arrow.svg'),
   icBack: assetImage('ic_back.svg'),
   /** The white back arrow for dark headers; both names are used by pages. */
   zidivBackWhite: assetImage('zidiv_back_white.svg'),
@@ -11,6 +13,8 @@ export const AssetImages = Object.freeze({
   passwordInvisible: assetImage('zidiv_password_invisible.svg'),
   passwordVisible: assetImage('zidiv_password_visible.svg'),
   inputDelete: assetImage('zidiv_input_delete.svg'),
+  /** The close icon of the date picker's title bar. */
+  zidivDialogClose: assetImage('zidiv_dialog_close.svg'),
 });
 
 /**

@@ -2,12 +2,16 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ChatUserEntity } from '@/common/entity/chat_user_entity';
 import type { JsonValue } from '@/common/entity/json_convert';
+import { Get } from '@/framework';
 import { Nav } from '@/framework/navigator';
 import { ConfigTypeEnum, TypeConfig } from '@/config/type_config';
+import { FakeAudioRecorder, setAudioRecorder } from '@/platform/audio_recorder';
 import { MediaAsset } from '@/platform/media_picker';
 import ChatPage from './ChatPage.vue';
 import { ChatBinding } from './chat_binding';
+import { ChatLogic } from './chat_logic';
 import { historyItem, OWN_ID, PARTNER_ID, PARTNER_NAME, sayFrame, startViewFixture, type Reply, type ViewFixture } from './chat_view_test_kit';
 
 // The option files as the app ships them (the test runs from the project root).
@@ -20,7 +24,7 @@ beforeAll(async () => {
 let view: ViewFixture;
 afterEach(() => {
   view?.wrapper.unmount();
-  document.body.querySelectorAll('.van-popover').forEach((node) => node.remove());
+  document.body.querySelectorAll('[data-test="popup-menu"]').forEach((node) => node.remove());
 });
 
 interface OpenOptions {
@@ -81,11 +85,9 @@ async function openMenu(bubble: string, index = 0): Promise<string[]> {
   return shownActions().map((action) => action.textContent?.trim() ?? '');
 }
 
-/** Entries of the menu on screen (a closed menu stays in the page, hidden). */
+/** Entries of the menu on screen. */
 function shownActions(): HTMLElement[] {
-  return [...document.body.querySelectorAll<HTMLElement>('.van-popover')]
-    .filter((menu) => menu.style.display !== 'none')
-    .flatMap((menu) => [...menu.querySelectorAll<HTMLElement>('.van-popover__action')]);
+  return [...document.body.querySelectorAll<HTMLElement>('[data-test="popup-menu"] [role="menuitem"]')];
 }
 
 async function chooseFromMenu(text: string): Promise<void> {
@@ -381,3 +383,73 @@ describe('the page', () => {
     expect(rows()).toHaveLength(1);
   });
 });
+
+describe('voice notes from the input bar', () => {
+  let recorder: FakeAudioRecorder;
+  afterEach(() => setAudioRecorder(null));
+
+  async function openWithRecorder(options: OpenOptions = {}): Promise<void> {
+    recorder = new FakeAudioRecorder();
+    setAudioRecorder(recorder);
+    await openChat(options);
+  }
+  const sheet = () => document.body.querySelector('[data-test="voice-sheet"]');
+
+  it.each([
+    { name: 'a denied microphone', permission: true, mayRecord: false, canChat: true },
+    { name: 'a recorder that may not record', permission: false, mayRecord: true, canChat: true },
+    { name: 'a member who may not write', permission: true, mayRecord: true, canChat: false },
+  ])('opens no sheet for $name', async ({ permission, mayRecord, canChat }) => {
+    await openWithRecorder(canChat ? {} : { canChat: { data: { ret: false } } });
+    recorder.permission = permission;
+    recorder.mayRecord = mayRecord;
+    await page().get('[data-test="chat-voice"]').trigger('click');
+    await view.settle();
+    expect(sheet()).toBeNull();
+    expect(recorder.calls.filter((call) => call === 'recorder.start')).toEqual([]);
+  });
+
+  it('records in the sheet, and "back" ends the recording unsent', async () => {
+    await openWithRecorder();
+    await page().get('[data-test="chat-voice"]').trigger('click');
+    await view.settle();
+    expect(sheet()?.querySelector('[data-test="voice-time"]')?.textContent).toBe('· 00:00');
+    expect(recorder.recording).toBe(true);
+
+    Nav.back();
+    await view.settle();
+
+    expect(sheet()).toBeNull();
+    expect(recorder.calls).toEqual(['recorder.permission', 'recorder.start', 'recorder.cancel']);
+    expect(view.service.requests('v1/upload_file')).toEqual([]);
+    expect(rows()).toEqual([]);
+  });
+});
+
+describe('the header', () => {
+  it('has no more button in the support chat', async () => {
+    await openChat({ userName: 'Support' });
+    expect(page().find('[data-test="chat-more"]').exists()).toBe(false);
+  });
+
+  it('unblocking from the more menu brings the input back at once', async () => {
+    await openChat({ canChat: { fail: [30003006, 'blocked'] } });
+    view.service.reply('v1/chatted_users', { data: [] });
+    expect(page().find('[data-test="chat-input"]').exists()).toBe(false);
+    // The record the route gave none of: the menu is built when the record arrives.
+    Get.find(ChatLogic).buildOpenMoreList(new ChatUserEntity({ status: '1' } as ConstructorParameters<typeof ChatUserEntity>[0]));
+    view.service.reply('v1/unblock_user', { data: { ret: true } });
+    view.service.reply('v1/can_chat', { data: { ret: true } });
+
+    await page().get('[data-test="chat-more"]').trigger('click');
+    await view.settle();
+    const unblock = [...document.body.querySelectorAll<HTMLButtonElement>('.action-sheet button')].find((button) => button.textContent?.trim() === 'Unblock');
+    unblock!.click();
+    await view.settle();
+
+    expect(view.service.requests('v1/unblock_user').map((request) => request.params)).toEqual([{ userId: PARTNER_ID }]);
+    expect(page().find('[data-test="chat-input"]').exists()).toBe(true);
+    expect(page().find('[data-test="chat-status-strip"]').exists()).toBe(false);
+  });
+});
+

@@ -4,4 +4,9 @@
  */
 export const ChatA11yLabels = Object.freeze({
   close: 'Close',
+  recordVoice: 'Record a voice note',
+  recordingSheet: 'Recording a voice note',
+  cancelRecording: 'Cancel the recording',
+  finishRecording: 'Send the recording',
+  playVoice: 'Play the voice note',
 });

@@ -40,7 +40,8 @@
  * Left to the page: removing the input's focus when it closes; showing the "load older" spinner
  * only once `status` is no longer `'loading'` (the first page runs through the same loader); and
  * every text of the service or the partner goes out through text interpolation only.
- * The more menu with the member actions, and voice recording and playback, join this controller later.
+ * The more menu and its member actions (`moreMenuItems`, `runMoreMenuItem`) and the voice notes
+ * (`voice`: recording and the page's one player) belong here too.
  */
 import { computed, reactive, ref, shallowRef, toRaw, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { AppCacheService } from '@/app/app_config_service';
@@ -53,17 +54,27 @@ import type { MessageEntity } from '@/common/entity/message_entity';
 import { Profile } from '@/common/entity/profile_part_entities';
 import { BoolEntity } from '@/common/entity/small_result_entities';
 import { UserEntity } from '@/common/entity/user_entity';
-import { BadgeChangeType, ProfileHideChangeEvent } from '@/common/events/app_events';
-import { listenEvent } from '@/common/events/event_bus';
+import {
+  BadgeChangeType,
+  ProfileHideChangeEvent,
+  SharePrivatePhoto,
+  SharePrivatePhotoEvent,
+  UpdateUserStateEvent,
+} from '@/common/events/app_events';
+import { AppEvent, listenEvent } from '@/common/events/event_bus';
 import { StringExtension } from '@/common/ext/string_extension';
 import { DioUtils } from '@/common/net/dio_utils';
 import { HttpApi } from '@/common/net/http_api';
+import { AppPages, RouteNames } from '@/common/routes/pages';
 import { AppLog } from '@/common/utils/app_log';
 import { nextTask } from '@/common/utils/next_task';
 import { ImageUtils } from '@/common/utils/image_utils';
 import { parseInt } from '@/common/utils/number_utils';
+import { hideLoading, hideSheet, showLoadingDialog } from '@/common/utils/popup_utils';
 import { tr } from '@/common/utils/qv_string_i18n';
 import { showSnackBar, SnackBarType } from '@/common/utils/snack_bar';
+import { showActionSheet, showAppDialog } from '@/common/widgets/app_dialogs';
+import { blockMember, confirmBlock } from '@/common/widgets/block_member';
 import { Get, Logic, Nav } from '@/framework';
 import { RefreshController } from '@/get_pages/base_list/base_list_request_controller';
 import { HomeLogic } from '@/get_pages/home/home_logic';
@@ -71,7 +82,9 @@ import { MediaAsset } from '@/platform/media_picker';
 import { CONVERSATION_KINDS, hasLocalId, isConversationFrame } from './chat_frames';
 import { HISTORY_PAGE_SIZE, historyCursorOf, mergeFirstPage, processShowTime } from './chat_history';
 import { newLocalId } from './chat_local_id';
+import { applyCanChatCode, applyMatchNotice, ChatActionPaths, moreMenuFor, swapItem, type MoreMenuItem } from './chat_more_menu';
 import { pairWidthAndHeight } from './chat_media';
+import { ChatVoice, type SendRecord } from './chat_voice';
 import { conversationRows } from './conversation_rows';
 
 /** The arguments "/chat" is opened with (`AppPages.goChatPage` passes all five). */
@@ -101,6 +114,14 @@ export const GIFT_ANIMATION_MS = 2000;
 const PROFILE_TIMELINE_TYPES = '2,3,4,5,6,7,9,11';
 const GIFT = Object.freeze({ coins: 1, type: 9 });
 const SUPPORT = 'SUPPORT';
+
+/** The fixed English texts of the member actions. */
+export const ChatActionTexts = Object.freeze({
+  deleteConversationWith: 'Delete conversation with ',
+  unhidden: 'Unhidden Successes!',
+});
+const QUESTION_STYLE = Object.freeze({ fontSize: '14px', color: '#808082' });
+
 /** History pages longer than this are shown a task after they are read. */
 const LONG_HISTORY_PAGE = 200;
 
@@ -153,6 +174,13 @@ export class ChatLogic extends Logic {
   readonly showGiftAnimation = ref(false);
   readonly giftAnimationKey = ref(0);
 
+  /** Recording voice notes and the one player of the page. */
+  readonly voice = new ChatVoice({ closeSheet: () => hideSheet() });
+
+  /** The more menu's entries, in order, and whether the page may open it (never in the support chat). */
+  readonly moreMenuItems: Ref<MoreMenuItem[]> = ref([]);
+  readonly moreMenuReady = ref(false);
+
   private firstPage: 'pending' | 'loaded' | 'failed' = 'pending';
   private historyInFlight = false;
   private unreadCleared = false;
@@ -167,6 +195,7 @@ export class ChatLogic extends Logic {
     void this.getHistory();
     void this.getCanChat();
     this.initEventListener();
+    this.buildOpenMoreItem(this.chatUserInfo.value);
     // After the toolbar step: the route's avatar wins over the one a record with a room id chose.
     if (this.avatar !== '') this.headerAvatar.value = this.avatar;
   }
@@ -178,6 +207,8 @@ export class ChatLogic extends Logic {
 
   override onClose(): void {
     if (this.refreshController.loading.value) this.refreshController.finishLoad('failed');
+    // A recording still running ends with the page, unsent, and the microphone is let go.
+    this.voice.dispose();
     this.stopGiftAnimation?.();
     // Object URLs of picked pictures live as long as the page that shows them.
     for (const message of this.messageList.value) message.assetEntity?.release();
@@ -234,6 +265,7 @@ export class ChatLogic extends Logic {
         if (!first || this.isClosed) return;
         this.chatUserInfo.value = first;
         this.cleanUpConversationListItemUnReadCount();
+        this.buildOpenMoreList(first);
         this.updateToolbarIcon();
       },
     });
@@ -306,6 +338,7 @@ export class ChatLogic extends Logic {
         this.chatStatusText.value = message;
         this.canChat.value = false;
         this.canChatErrorCode.value = code;
+        this.moreMenuItems.value = applyCanChatCode(this.moreMenuItems.value, code);
         if (code === CanChatCode.refused) {
           this.inputHidden.value = true;
           this.chatRefused.value = true;
@@ -389,6 +422,7 @@ export class ChatLogic extends Logic {
 
   initEventListener(): void {
     listenEvent(this, ProfileHideChangeEvent, () => this.initHideProfile());
+    listenEvent(this, SharePrivatePhotoEvent, (event) => this.onSharePrivatePhoto(event));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -439,7 +473,10 @@ export class ChatLogic extends Logic {
 
   receiveAndUpdateConversationList(frame: MessageEntity): void {
     const own = this.isSender(frame.fromUid);
-    if (frame.typeId === MessageTypeIdEnum.MATCH) this.matchNoticeReceived.value = true;
+    if (frame.typeId === MessageTypeIdEnum.MATCH) {
+      this.matchNoticeReceived.value = true;
+      this.moreMenuItems.value = applyMatchNotice(this.moreMenuItems.value);
+    }
     const record = this.chatUserInfo.value;
     if (frame.typeId !== undefined && CONVERSATION_KINDS.has(frame.typeId) && record) {
       record.realChat = 1;
@@ -627,6 +664,16 @@ export class ChatLogic extends Logic {
     return written;
   }
 
+  /** Starts a recording; the finished one goes to `sendRecord` (the page sends it with `sendAudio`). */
+  startRecordVoiceMessage(sendRecord: SendRecord): Promise<void> {
+    return this.voice.startRecordVoiceMessage(sendRecord);
+  }
+
+  /** Ends the recording: sent (when long enough) or dropped; the sheet closes either way. */
+  finishRecord(send: boolean): Promise<void> {
+    return this.voice.finishRecord(send);
+  }
+
   /** Spends one coin on a gift to `partnerId`; the balance is fetched again after it. No chat frame. */
   sendGift(partnerId: string): Promise<void> {
     return DioUtils.post(HttpApi.deductCoins, {
@@ -669,5 +716,226 @@ export class ChatLogic extends Logic {
   /** The box of a picture bubble. */
   pairWidthAndHeight(width: number, height: number): { width: number; height: number } {
     return pairWidthAndHeight(width, height);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The more menu and the actions on the partner
+
+  /** The menu of the route's record (or none yet); the entries themselves are fixed names. */
+  buildOpenMoreItem(record: ChatUserEntity | undefined): void {
+    this.buildOpenMoreList(record);
+  }
+
+  /**
+   * Builds the menu afresh for `record` (the route's and the fetched record both build it, and
+   * entries must not repeat), then applies again what arrived before: a can-chat refusal and a
+   * match notice.
+   */
+  buildOpenMoreList(record: ChatUserEntity | undefined): void {
+    if (!record) return;
+    let items = moreMenuFor(record, AppCacheService.instance.currentAccount.value);
+    items = applyCanChatCode(items, this.canChatErrorCode.value);
+    if (this.matchNoticeReceived.value) items = applyMatchNotice(items);
+    this.moreMenuItems.value = items;
+    if (!this.isSupportChat) this.moreMenuReady.value = true;
+  }
+
+  /** The entry's action; the page has closed the sheet before it calls this. */
+  runMoreMenuItem(item: MoreMenuItem): void {
+    const actions: Record<MoreMenuItem, () => unknown> = {
+      viewProfileItem: () => this.viewProfileAction(),
+      sharePrivateItem: () => this.sharePrivateAction(),
+      unSharePrivateItem: () => this.unSharePrivateAction(),
+      deleteConversationItem: () => this.deleteConversationAction(),
+      reportItem: () => this.reportAction(),
+      blockItem: () => this.blockAction(),
+      unBlockItem: () => this.unBlockAction(),
+      unMatchItem: () => this.unMatchAction(),
+    };
+    void actions[item]();
+  }
+
+  viewProfileAction(): void {
+    AppPages.goUserProfilePage(this.userId);
+  }
+
+  reportAction(): void {
+    AppPages.goReportPage(this.userId);
+  }
+
+  /** Shares the member's private album with the partner; a profile hidden from them is unhidden first. */
+  sharePrivateAction(): Promise<void> {
+    if (AppCacheService.instance.currentAccount.value.isHideProfileForUser(this.partnerProfile.value)) {
+      return this.getHiddenProfileDialog();
+    }
+    return this.postShare('share', SharePrivatePhoto.SHARE_ACTION);
+  }
+
+  async unSharePrivateAction(): Promise<void> {
+    if ((await this.usShareDialogWidget()) !== true) return;
+    await this.postShare('notshare', SharePrivatePhoto.UN_SHARE_ACTION);
+  }
+
+  /** The unshare question: "YES" answers true. */
+  usShareDialogWidget(): Promise<boolean | undefined> {
+    return showAppDialog({ message: tr('unSharePrivatePhotoTips'), cancelText: 'NO', confirmText: 'YES' });
+  }
+
+  private postShare(kind: 'share' | 'notshare', action: SharePrivatePhoto): Promise<void> {
+    void showLoadingDialog();
+    return DioUtils.post(ChatActionPaths.privateAlbum(kind), {
+      params: { userId: this.userId },
+      type: BoolEntity,
+      onCompleteCallback: hideLoading,
+      onSuccess: (result) => {
+        if (result.ret) AppEvent.getEvent().fire(new SharePrivatePhotoEvent(action, this.userId));
+      },
+      onError: (_code, message) => showSnackBar(message, { snackBarType: SnackBarType.error }),
+    });
+  }
+
+  /** Only a share change for this partner counts: the event also comes from other members' pages. */
+  private onSharePrivatePhoto(event: SharePrivatePhotoEvent): void {
+    if (event.userId !== this.userId) return;
+    const record = this.chatUserInfo.value;
+    if (record) record.canAccessMyPrivate = event.action.value;
+    this.addShareOrUnShareItem(event);
+  }
+
+  addShareOrUnShareItem(event: SharePrivatePhotoEvent): void {
+    this.moreMenuItems.value =
+      event.action === SharePrivatePhoto.UN_SHARE_ACTION
+        ? swapItem(this.moreMenuItems.value, 'unSharePrivateItem', 'sharePrivateItem')
+        : swapItem(this.moreMenuItems.value, 'sharePrivateItem', 'unSharePrivateItem');
+  }
+
+  async deleteConversationAction(): Promise<void> {
+    const answer = await showActionSheet([
+      { text: `${ChatActionTexts.deleteConversationWith}${this.userName}?`, value: 'question' as const, textStyle: QUESTION_STYLE },
+      { text: tr('labelOk'), value: 'ok' as const },
+    ]);
+    if (answer === 'ok') await this.deleteConversation();
+  }
+
+  /** Closes the chat, then the Messages tab deletes the conversation (its request and snack bars). */
+  deleteConversation(): Promise<void> {
+    this.closeChatPage();
+    const rows = conversationRows();
+    if (!rows) {
+      AppLog.e('deleteConversation: no conversation list');
+      return Promise.resolve();
+    }
+    return rows.deleteConversation(this.userId, false);
+  }
+
+  async blockAction(): Promise<void> {
+    if (await confirmBlock()) await this.doBlock();
+  }
+
+  /** The block request; once granted, the entry turns into unblock and the chat closes. */
+  async doBlock(): Promise<void> {
+    if (!(await blockMember(this.userId)) || this.isClosed) return;
+    this.moreMenuItems.value = swapItem(this.moreMenuItems.value, 'blockItem', 'unBlockItem');
+    this.closeChatPage();
+  }
+
+  /** Unblocks, and lifts the page's block at once: the can-chat check runs again. */
+  unBlockAction(): Promise<void> {
+    void showLoadingDialog();
+    return DioUtils.post(ChatActionPaths.unblockUser, {
+      params: { userId: this.userId },
+      type: BoolEntity,
+      onCompleteCallback: hideLoading,
+      onSuccess: (result) => {
+        if (!result.ret || this.isClosed) return;
+        this.moreMenuItems.value = swapItem(this.moreMenuItems.value, 'unBlockItem', 'blockItem');
+        this.canChatErrorCode.value = null;
+        this.inputHidden.value = false;
+        this.blockedByMe.value = false;
+        this.chatRefused.value = false;
+        this.chatStatusText.value = '';
+        void this.getCanChat();
+      },
+      onError: (_code, message) => showSnackBar(message, { snackBarType: SnackBarType.error }),
+    });
+  }
+
+  /** No question and no loading indicator; a refused un-match (`ret` false) changes nothing. */
+  unMatchAction(): Promise<void> {
+    return DioUtils.post(ChatActionPaths.deleteMatchedUser, {
+      params: { userId: parseInt(this.userId) },
+      type: BoolEntity,
+      onSuccess: (result) => {
+        if (!result.ret) return;
+        showSnackBar(tr('unMatchSuccess'), { snackBarType: SnackBarType.success });
+        this.matchNoticeReceived.value = false;
+        this.moreMenuItems.value = this.moreMenuItems.value.filter((item) => item !== 'unMatchItem');
+        const record = this.chatUserInfo.value;
+        if (record) record.liked = 0;
+        const home = Get.tryFind(HomeLogic);
+        if (home) home.changeValueBadges(BadgeChangeType.matched, home.badges.value.matchedWithoutChattedTotal - 1);
+        AppEvent.getEvent().fire(new UpdateUserStateEvent(this.userId, -1, -1, true));
+      },
+      onError: (_code, message) => showSnackBar(message, { snackBarType: SnackBarType.error }),
+    });
+  }
+
+  /** The dialog of a profile hidden from the partner; its one button unhides. */
+  async getHiddenProfileDialog(): Promise<void> {
+    if ((await this.usHideProfileDialogWidget()) === true) await this.unHiddenRequest();
+  }
+
+  usHideProfileDialogWidget(): Promise<boolean | undefined> {
+    return showAppDialog({
+      title: tr('hideProfileDialogTitle'),
+      message: tr('hideProfileDialogMessage'),
+      showCancel: false,
+      confirmText: tr('hideProfileDialogConfirm'),
+    });
+  }
+
+  /**
+   * Makes the own profile visible again. A refused unhide leaves the own record as it was (the
+   * service still hides the profile) and says so; the tip stays.
+   */
+  unHiddenRequest(): Promise<void> {
+    const own = AppCacheService.instance.currentAccount.value;
+    const type = parseInt(own.hiddenGender) < 1 ? 'hidden_all' : 'hidden_gender';
+    void showLoadingDialog();
+    return DioUtils.post(ChatActionPaths.setProfilePrivacy, {
+      params: { type, status: 0 },
+      type: BoolEntity,
+      onCompleteCallback: hideLoading,
+      onSuccess: (result) => {
+        const current = AppCacheService.instance.currentAccount.value;
+        if (!result.ret) {
+          showSnackBar(tr('failedText'), { snackBarType: SnackBarType.error });
+        } else if (type === 'hidden_all') {
+          current.hidden = '0';
+          this.showHideProfileTip.value = false;
+          showSnackBar(ChatActionTexts.unhidden, { snackBarType: SnackBarType.success });
+        } else {
+          current.hiddenGender = '0';
+        }
+        AppEvent.getEvent().fire(new ProfileHideChangeEvent());
+      },
+      onError: (_code, message) => showSnackBar(message, { snackBarType: SnackBarType.error }),
+    });
+  }
+
+  /** The album-share card: the partner's profile while their private album is there. */
+  viewPrivatePhotoProfile(): void {
+    const profile = this.partnerProfile.value;
+    if ((profile.privateAlbum ?? []).length > 0 && (profile.privateAlbumCnt ?? 0) > 0) {
+      AppPages.goUserProfilePage(this.userId);
+      return;
+    }
+    showSnackBar(tr('checkProfileRevoked'), { snackBarType: SnackBarType.error });
+  }
+
+  /** Closes this chat's page wherever it stands (a sheet above it has closed already). */
+  private closeChatPage(): void {
+    const entry = [...Nav.stack].reverse().find((candidate) => candidate.name === RouteNames.chat);
+    if (entry) Nav.close(entry);
   }
 }

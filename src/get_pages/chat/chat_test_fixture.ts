@@ -55,6 +55,8 @@ export interface ChatFixture {
   home: FakeHome;
   /** Users whose rows the conversation list was asked to mark read. */
   rowsMarkedRead: string[];
+  /** What the conversation list was asked to delete: the member and `localOnly`. */
+  conversationsDeleted: Array<[string, boolean]>;
   /** Opens "/chat" as the chat opener does and waits until the first history reply was handled. */
   open(args?: Partial<ChatRouteArguments>): Promise<ChatLogic>;
   /** Closes the chat route. */
@@ -110,6 +112,7 @@ export async function startChatFixture(): Promise<ChatFixture> {
     socket: undefined as unknown as FakeSocket,
     home: new FakeHome(),
     rowsMarkedRead: [],
+    conversationsDeleted: [],
     async open(args = {}) {
       void Nav.toNamed('/chat', {
         arguments: { userId: PARTNER_ID, userName: PARTNER_NAME, gender: '', avatar: '', chatUserItem: null, ...args },
@@ -178,7 +181,13 @@ export async function startChatFixture(): Promise<ChatFixture> {
     Get.put(HomeLogic, fixture.home as unknown as HomeLogic, { permanent: true });
     fixture.rowsMarkedRead = [];
     removeRows?.();
-    removeRows = setConversationRows({ markRead: (userId) => fixture.rowsMarkedRead.push(userId) });
+    fixture.conversationsDeleted = [];
+    removeRows = setConversationRows({
+      markRead: (userId) => fixture.rowsMarkedRead.push(userId),
+      deleteConversation: async (userId, localOnly) => {
+        fixture.conversationsDeleted.push([userId, localOnly]);
+      },
+    });
 
     await Nav.setRoutes(
       [

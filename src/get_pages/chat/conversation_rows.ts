@@ -6,6 +6,8 @@
 export interface ConversationRows {
   /** The first row of `userId` gets `newNumber` "0", and the list is refreshed. */
   markRead(userId: string): void;
+  /** Deletes the conversation with `userId` (on the service too, unless `localOnly`). */
+  deleteConversation(userId: string, localOnly: boolean): Promise<void>;
 }
 
 let current: ConversationRows | null = null;

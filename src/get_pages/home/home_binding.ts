@@ -1,4 +1,6 @@
 import { Get } from '@/framework/container';
+import { NewAIListLogic } from '@/get_pages/new_ai/new_ai_list_logic';
+import { TabMomentsController } from '@/get_pages/tab_moments/base_moment_controller';
 import { NewGameLogic } from '@/get_pages/new_game/new_game_logic';
 import { TabSparkLogic } from '@/get_pages/new_game/tab_spark_logic';
 import { TabMessageLogic } from '@/get_pages/tab_message/tab_message_logic';
@@ -14,6 +16,8 @@ const homeRegistrations: ReadonlyArray<() => void> = [
   () => Get.lazyPut(NewGameLogic, () => new NewGameLogic()),
   () => Get.lazyPut(TabSparkLogic, () => new TabSparkLogic()),
   () => Get.lazyPut(TabMessageLogic, () => new TabMessageLogic()),
+  () => Get.lazyPut(NewAIListLogic, () => new NewAIListLogic()),
+  () => Get.lazyPut(TabMomentsController, () => new TabMomentsController()),
 ];
 
 export class HomeBinding {

@@ -21,7 +21,7 @@ export type TabBodyLoader = () => Promise<Component | { default: Component }>;
  */
 export const homeTabBodies: Readonly<Record<HomeTabIndex, TabBodyLoader | null>> = Object.freeze({
   [HomeTab.card]: () => import('@/get_pages/new_game/NewGamePage.vue'),
-  [HomeTab.poll]: null,
+  [HomeTab.poll]: () => import('@/get_pages/tab_moments/TabMomentsPage.vue'),
   [HomeTab.message]: () => import('@/get_pages/tab_message/TabMessagePage.vue'),
 });
 

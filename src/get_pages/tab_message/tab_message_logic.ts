@@ -60,7 +60,12 @@ export class TabMessageLogic extends BaseListRequestController<ChatUserEntity> {
     super.onInit();
     this.ownAvatar.value = AppCacheService.instance.currentAccount.value.avatar ?? '';
     listenEvent(this, SetAvatarPhotoEvent, (event) => this.onAvatarChanged(event));
-    this.addDisposer(setConversationRows({ markRead: (userId) => this.markRead(userId) }));
+    this.addDisposer(
+      setConversationRows({
+        markRead: (userId) => this.markRead(userId),
+        deleteConversation: (userId, localOnly) => this.deleteConversation(userId, localOnly),
+      }),
+    );
   }
 
   override onReady(): void {
