@@ -59,7 +59,8 @@ const ids = (logic: NewCardLogic) => logic.userList.value.map((card) => card.use
 
 async function openBrowser(): Promise<NewCardLogic> {
   const logic = Get.put(NewCardLogic, new NewCardLogic(() => session));
-  logic.onReady();
+  // The container runs onReady a frame after the controller is built.
+  await vi.waitFor(() => expect(service.sentTo(CardPaths.search)).toHaveLength(1));
   await settle();
   return logic;
 }

@@ -25,12 +25,11 @@ describe('the people lists', () => {
     ['my likes', NewILikeLogic, 'v1/liked_users', { isFilterMatchedUsers: true, offset: 20, page: 1 }],
     ['visitors', NewVisitorLogic, 'v1/visitedme_users', { offset: 20, page: 1 }],
     ['notifications', NewNotificationLogic, 'v1/notification/foreach', { type: '17, 18, 19, 20', offset: 20, page: 1 }],
-  ])('%s ask for their first page once shown', (_case, Kind: new () => MemberListLogic | NewNotificationLogic, path, params) => {
+  ])('%s ask for their first page once shown', async (_case, Kind: new () => MemberListLogic | NewNotificationLogic, path, params) => {
     const service = holdingService();
-    const logic = Get.put(Kind, new Kind());
+    Get.put(Kind, new Kind());
     expect(service.sent).toEqual([]);
-    logic.onReady();
-    expect(service.sent.map((request) => [request.path, request.params])).toEqual([[path, params]]);
+    await vi.waitFor(() => expect(service.sent.map((request) => [request.path, request.params])).toEqual([[path, params]]));
   });
 
   it.each([
@@ -42,7 +41,7 @@ describe('the people lists', () => {
   ])('%s', async (_case, event, left) => {
     const service = holdingService();
     const logic: MemberListLogic = Get.put(NewVisitorLogic, new NewVisitorLogic());
-    logic.onReady();
+    await vi.waitFor(() => expect(service.sent).toHaveLength(1));
     await service.reply(3);
     AppEvent.getEvent().fire(event);
     await settle();
@@ -52,7 +51,7 @@ describe('the people lists', () => {
   it('stops hearing the bus once its route has closed', async () => {
     const service = holdingService();
     const logic = Get.put(NewLikeMeLogic, new NewLikeMeLogic());
-    logic.onReady();
+    await vi.waitFor(() => expect(service.sent).toHaveLength(1));
     await service.reply(2);
     Get.delete(NewLikeMeLogic);
     AppEvent.getEvent().fire(new UpdateUserStateEvent('0.0', -1, 1));

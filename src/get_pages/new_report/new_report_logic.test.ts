@@ -25,9 +25,10 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function openReport(userId = '1001'): NewReportLogic {
+/** Registers the controller as the page does and waits for its ready step to read the reasons. */
+async function openReport(userId = '1001'): Promise<NewReportLogic> {
   const logic = Get.put(NewReportLogic, new NewReportLogic(() => userId));
-  logic.onReady();
+  await vi.waitFor(() => expect(logic.reasons.value.length).toBeGreaterThan(0));
   return logic;
 }
 
@@ -68,7 +69,7 @@ describe('the reasons', () => {
   });
 
   it('come from the catalogue in its order, and the send link waits for one', async () => {
-    const logic = openReport();
+    const logic = await openReport();
     expect(logic.hasList()).toBe(true);
     expect(logic.reasons.value).toEqual(TypeConfig.getEntityLitByType(ConfigTypeEnum.report));
     expect(logic.reasons.value.length).toBeGreaterThan(1);
@@ -126,7 +127,7 @@ describe('sending', () => {
   }
 
   it('trims the comment and leaves out one of spaces only', async () => {
-    const logic = openReport('1001');
+    const logic = await openReport('1001');
     logic.clickTag(reason(16));
     logic.commentText.value = '   ';
     await send(logic, { data: { ret: true } });
@@ -150,7 +151,7 @@ describe('sending', () => {
     ['refused', { data: { ret: false } }, false, tr('failedText')],
     ['failed', { code: 500, message: 'Try later' }, false, 'Try later'],
   ])('%s: the success step runs only when the service took it', async (_case, reply, succeeded, snack) => {
-    const logic = openReport();
+    const logic = await openReport();
     logic.clickTag(reason(1));
     expect(await send(logic, reply)).toBe(succeeded);
     expect(currentSnackBar.value?.text).toBe(snack);
@@ -165,7 +166,7 @@ describe('sending', () => {
   ])('sends the pictures %s first', async (_case, photos, attachId) => {
     const upload = vi.spyOn(ImageUtils, 'uploadPhoto').mockResolvedValue(photos);
     picker.gallery.push(picture('a.png'), picture('b.png'));
-    const logic = openReport();
+    const logic = await openReport();
     await logic.pickImage('gallery');
     await logic.pickImage('gallery');
     logic.clickTag(reason(8));
@@ -182,7 +183,7 @@ describe('sending', () => {
 
 describe('the pictures', () => {
   it('keep one copy of a picture, stop at three and make room again when one is removed', async () => {
-    const logic = openReport();
+    const logic = await openReport();
     picker.gallery.push(picture('a.png'), picture('a.png'), null, new MediaPermissionError('photos'));
     picker.camera.push(picture('b.png'), picture('c.png'), picture('d.png'));
     for (let i = 0; i < 4; i++) await logic.pickImage('gallery');
