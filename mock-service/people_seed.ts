@@ -21,7 +21,21 @@ const NOTIFICATION_TEXTS: ReadonlyArray<readonly [number, string]> = [
   [5, 'sent you a wink'],
 ];
 
+/** Seeds once per database: a file database that is opened again keeps what it holds. */
 function apply(ctx: ServiceContext, people: PeopleStore, deck: DeckStore): void {
+  if (people.notificationsOf(PEOPLE_IDS.lucas, [17]).length > 0) return;
+  // One transaction: a file database would otherwise write every row to disk on its own.
+  ctx.db.exec('BEGIN');
+  try {
+    seed(ctx, people, deck);
+    ctx.db.exec('COMMIT');
+  } catch (error) {
+    ctx.db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+function seed(ctx: ServiceContext, people: PeopleStore, deck: DeckStore): void {
   const now = Math.floor(Date.now() / 1000);
   for (let i = 0; i < PEOPLE_FILLER_COUNT; i += 1) {
     const id = PEOPLE_FIRST_ID + i;

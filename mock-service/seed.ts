@@ -1,6 +1,7 @@
 import type { DatabaseSync, SQLInputValue, SQLOutputValue } from 'node:sqlite';
 import { hashPassword, verifyPassword } from './password.ts';
 import { avatarPath } from './media.ts';
+import { seedProfilePhotos } from './profile_seed.ts';
 import { PEOPLE_MEMBERS } from './people_members.ts';
 
 // State of the local service. Each feature adds its own tables (CREATE TABLE IF NOT EXISTS in its
@@ -210,8 +211,17 @@ function seedHash(email: string): Promise<string> {
 export async function seedMembers(db: DatabaseSync, members: readonly SeedMember[] = SEED_MEMBERS): Promise<MemberStore> {
   const store = new MemberStore(db);
   const hashes = await Promise.all(members.map((member) => seedHash(member.email)));
-  members.forEach((member, index) => {
-    if (!store.byEmail(member.email)) store.insertHashed(member, hashes[index] as string);
-  });
+  // One transaction: a file database would otherwise write every row to disk on its own.
+  db.exec('BEGIN');
+  try {
+    members.forEach((member, index) => {
+      if (!store.byEmail(member.email)) store.insertHashed(member, hashes[index] as string);
+    });
+    seedProfilePhotos(db, members.map((member) => store.byEmail(member.email)?.id ?? 0).filter((id) => id > 0));
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
   return store;
 }

@@ -28,8 +28,11 @@ function routeModules(): Array<Promise<RouteModule>> {
     import('./routes/deck.ts'),
     import('./routes/chat.ts'),
     import('./routes/chat_actions.ts'),
+    import('./routes/profile.ts'),
     import('./routes/ai.ts'),
     import('./routes/moments.ts'),
+    import('./routes/polls.ts'),
+    import('./routes/presents.ts'),
     import('./routes/people.ts'),
   ];
 }

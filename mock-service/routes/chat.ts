@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AUTH_CODES, AUTH_MESSAGES, memberIdOf } from '../auth.ts';
 import { badgeBoardKey } from '../badges.ts';
+import { checkInStoreKey } from '../checkin_store.ts';
 import { chatStoreKey, MessageKind, roomIdOf, UNSENT_TEXT, type ChatStore, type StoredMessage } from '../chat_store.ts';
 import type { ServiceContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
@@ -298,7 +299,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const member = await signedIn(request, reply);
     if (!member) return reply;
     const { coins, received } = store.coins(member.id);
-    return ok({ coins, receiveCoins: String(received) });
+    return ok({ checkIn: { list: ctx.use(checkInStoreKey).list(member.id) }, coins, receiveCoins: String(received) });
   });
 
   app.post('/v1/coins/deduct/coins', async (request, reply) => {

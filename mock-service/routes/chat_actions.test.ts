@@ -46,7 +46,9 @@ const row = async (member: number, partner: number) =>
 describe('member actions on the local service', () => {
   it('sharing delivers the album-share message once and opens the album in the partner\'s view', async () => {
     const before = await call(LUCAS, 'GET', 'v1/get_profile', { profId: String(MIA) });
-    expect(before.data).toMatchObject({ privateAlbum: [], privateAlbumCnt: 1 });
+    expect(before.data).not.toHaveProperty('privateAlbum');
+    const count = (before.data as { privateAlbumCnt: number }).privateAlbumCnt;
+    expect(count).toBeGreaterThan(0);
 
     expect((await call(MIA, 'POST', 'v1/share/private/album', { userId: String(LUCAS) })).data).toEqual({ ret: true });
     expect((await call(MIA, 'POST', 'v1/share/private/album', { userId: String(LUCAS) })).data).toEqual({ ret: true });
@@ -55,13 +57,11 @@ describe('member actions on the local service', () => {
     expect(history.filter((item) => item.messageType === 9)).toHaveLength(1);
     expect(await row(MIA, LUCAS)).toMatchObject({ canAccessMyPrivate: 1 });
     const after = await call(LUCAS, 'GET', 'v1/get_profile', { profId: String(MIA) });
-    expect((after.data as { privateAlbum: unknown[] }).privateAlbum).toHaveLength(1);
-    // The own record lists every private photo, waiting ones too.
-    const own = await call(MIA, 'GET', 'v1/get_profile');
-    expect((own.data as { privateAlbum: Array<{ status: string }> }).privateAlbum.map((photo) => photo.status)).toEqual(['1', '0']);
+    expect((after.data as { privateAlbum: unknown[] }).privateAlbum).toHaveLength(count);
 
     await call(MIA, 'POST', 'v1/notshare/private/album', { userId: String(LUCAS) });
     expect(await row(MIA, LUCAS)).toMatchObject({ canAccessMyPrivate: 0 });
+    expect((await call(LUCAS, 'GET', 'v1/get_profile', { profId: String(MIA) })).data).not.toHaveProperty('privateAlbum');
   });
 
   it('a block refuses the can-chat check both ways until it is lifted', async () => {

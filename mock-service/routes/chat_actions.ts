@@ -4,7 +4,6 @@ import { AUTH_CODES, AUTH_MESSAGES, memberIdOf } from '../auth.ts';
 import { badgeBoardKey } from '../badges.ts';
 import { chatStoreKey } from '../chat_store.ts';
 import { defineShared, type ServiceContext } from '../context.ts';
-import { normalizePath } from '../control.ts';
 import { fail, ok } from '../envelope.ts';
 import { avatarSvg } from '../media.ts';
 import { formOf } from '../request_data.ts';
@@ -16,9 +15,9 @@ import { deckStoreKey } from './deck.ts';
 // What a member does to a chat partner: share and unshare the private album ("v1/share/private/album",
 // "v1/notshare/private/album"; sharing delivers the album-share message to the partner), block and
 // unblock ("v1/block_user", "v1/unblock_user"; a block stops messages both ways) and un-match
-// ("v1/delete_matched_user": both likes go, the match counters fall). Private albums: seeded photos
-// in the own record ("privateAlbum"), and in another member's profile the count and, once shared
-// with the viewer, the photos. And the default picture of notifications ("avatar/gender1024.png").
+// ("v1/delete_matched_user": both likes go, the match counters fall). A share grants access in the
+// profiles' access list (routes/profile.ts), which decides what another member's profile carries.
+// And the default picture of notifications ("avatar/gender1024.png").
 // Control paths for tests:
 //   GET  /__control/album/shares          every share: { ownerId, viewerId }
 //   POST /__control/album/photos          { memberId, status? }: adds a private photo ("1" approved)
@@ -59,10 +58,27 @@ export class AlbumStore {
   share(ownerId: number, viewerId: number, shared: boolean): void {
     if (shared) this.#db.prepare('INSERT OR IGNORE INTO album_shares (owner_id, viewer_id) VALUES (?, ?)').run(ownerId, viewerId);
     else this.#db.prepare('DELETE FROM album_shares WHERE owner_id = ? AND viewer_id = ?').run(ownerId, viewerId);
+    // The profiles' access list is what another member's profile shows: a share grants, an unshare withdraws.
+    if (!this.#hasAccessList()) return;
+    if (shared) {
+      this.#db
+        .prepare(
+          "INSERT INTO album_access (owner_id, viewer_id, state, updated) VALUES (?, ?, 'granted', ?) " +
+            "ON CONFLICT (owner_id, viewer_id) DO UPDATE SET state = 'granted', updated = excluded.updated",
+        )
+        .run(ownerId, viewerId, Math.floor(Date.now() / 1000));
+    } else {
+      this.#db.prepare("DELETE FROM album_access WHERE owner_id = ? AND viewer_id = ? AND state = 'granted'").run(ownerId, viewerId);
+    }
   }
 
   isShared(ownerId: number, viewerId: number): boolean {
-    return this.#db.prepare('SELECT 1 FROM album_shares WHERE owner_id = ? AND viewer_id = ?').get(ownerId, viewerId) !== undefined;
+    if (this.#db.prepare('SELECT 1 FROM album_shares WHERE owner_id = ? AND viewer_id = ?').get(ownerId, viewerId) !== undefined) return true;
+    return this.#hasAccessList() && this.#db.prepare("SELECT 1 FROM album_access WHERE owner_id = ? AND viewer_id = ? AND state = 'granted'").get(ownerId, viewerId) !== undefined;
+  }
+
+  #hasAccessList(): boolean {
+    return this.#db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'album_access'").get() !== undefined;
   }
 
   shares(): Array<{ ownerId: number; viewerId: number }> {
@@ -184,36 +200,6 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
       board.add(id, 'MatchedWithoutChattedTotal', -1);
     }
     return ok({ ret: true });
-  });
-
-  // Private albums in the profile replies, which other features build: the own record gets its
-  // photos, another member's profile the count and, when shared with the viewer, the photos.
-  const PROFILE_PATHS = new Set(['v1/signin', 'v1/get_profile']);
-  app.addHook('onSend', async (request, _reply, payload) => {
-    const path = normalizePath(request.url);
-    if (!PROFILE_PATHS.has(path) || typeof payload !== 'string') return payload;
-    let envelope: unknown;
-    try {
-      envelope = JSON.parse(payload);
-    } catch {
-      return payload;
-    }
-    if (!isObject(envelope) || envelope.code !== 200 || !isObject(envelope.data) || 'privateAlbum' in envelope.data) return payload;
-    const data = envelope.data;
-    const ownerId = memberId(data.userId);
-    if (ownerId === undefined) return payload;
-    const viewer = path === 'v1/signin' ? ownerId : memberIdOf(ctx, request);
-    const photos = albums.photos(ownerId);
-    const own = viewer === ownerId;
-    const approved = photos.filter((photo) => photo.status === '1');
-    const shown = own ? photos : viewer !== undefined && albums.isShared(ownerId, viewer) ? approved : [];
-    const album = shown.map((photo) => ({
-      attachId: `p${photo.id}`,
-      url: ctx.mediaUrl(ctx.members.byId(ownerId)?.avatar ?? ''),
-      status: photo.status,
-      avatar: false,
-    }));
-    return JSON.stringify({ ...envelope, data: { ...data, privateAlbum: album, privateAlbumCnt: approved.length } });
   });
 
   // The default picture of notifications for a sender without one.

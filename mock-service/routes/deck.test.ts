@@ -156,7 +156,9 @@ describe('the own record', () => {
   it('carries the match preferences and stores the ones "v1/update_profile" sends', async () => {
     const before = await call('GET', 'v1/get_profile', MIA, { profId: String(MIA) });
     expect(before.data).toMatchObject({ matchGender: '2', matchAge: { min: '18', max: '99' }, hidden: '0' });
-    expect((before.data as { photos: unknown[] }).photos).toHaveLength(1);
+    // The own albums: the avatar first, then the other seeded public photos.
+    expect((before.data as { photos: Array<{ avatar: boolean }> }).photos[0]).toMatchObject({ avatar: true });
+    expect((before.data as { photos: unknown[] }).photos).toHaveLength(3);
 
     const saved = await call('POST', 'v1/update_profile', MIA, { 'user[matchGender]': '3', 'user[matchAgeMin]': '25', 'user[matchAgeMax]': '40' });
     expect(saved.data).toMatchObject({ matchGender: '3', matchAge: { min: '25', max: '40' }, matchDistance: '2' });

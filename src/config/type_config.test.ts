@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { jsonDecode, type JsonObject } from '@/common/entity/json_convert';
 import { TypeConfigListEntity } from '@/common/entity/type_config_entity';
 import { setCurrentLocale } from '@/common/utils/qv_string_i18n';
@@ -285,6 +286,19 @@ describe('TypeConfig loading', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('lets a view that asked for a label before the lists loaded show it once they have', async () => {
+    const catalog = new TypeConfigCatalog({
+      loadAsset: (path) => readFile(publicDir + path, 'utf8'),
+      languageCode: () => 'en',
+      logError: () => {},
+      logDebug: () => {},
+    });
+    const label = computed(() => catalog.getValueByKey(ConfigTypeEnum.gender, 2));
+    expect(label.value).toBe('');
+    await catalog.getTypeConfigFromServer();
+    expect(label.value).toBe('Man');
   });
 
   it('names the English file in its log line and reads each kind once, in table order', async () => {

@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import { isJsonObject, jsonDecode, type JsonObject } from '@/common/entity/json_convert';
 import { TypeConfigEntity, TypeConfigListEntity } from '@/common/entity/type_config_entity';
 import { AppLog, debugPrint } from '@/common/utils/app_log';
@@ -139,6 +140,8 @@ const placeholderOption = (): TypeConfigEntity => new TypeConfigEntity({ id: -1,
  */
 export class TypeConfigCatalog {
   private readonly lists = new Map<string, TypeConfigListEntity>();
+  // Views show labels before the lists have loaded; reading this makes them show them once they have.
+  private readonly loadedLists = ref(0);
   // Labels that end up on the wire (search order) or in rules ("Woman") must not follow the
   // screen's language, so the English lists are kept beside the ones shown.
   private readonly englishLists = new Map<string, TypeConfigListEntity>();
@@ -161,6 +164,7 @@ export class TypeConfigCatalog {
       putIfAbsent(this.lists, kind.name, list ?? emptyList());
       const english = spanish ? await this.readList(kind, false, false) : list;
       putIfAbsent(this.englishLists, kind.name, english ?? emptyList());
+      this.loadedLists.value += 1;
     }
   }
 
@@ -213,6 +217,7 @@ export class TypeConfigCatalog {
   }
 
   private listOf(kind: ConfigTypeEnum): TypeConfigListEntity | undefined {
+    void this.loadedLists.value;
     let list = this.lists.get(kind.name);
     if (!list?.data?.length) {
       const stored = this.readStoredList(kind.name);

@@ -85,4 +85,31 @@ export class HttpApi {
   static readonly delTimeline = 'v1/del_timeline';
   /** Posts a moment ("attachIds", "content", and "tag" when it has tags). */
   static readonly postTimeline = 'v1/post_timeline';
+  /** One page of a poll's comments ("offset", "page", "blogId"), as one flat list. */
+  static readonly blogCommentTree = 'v1/blog/comment/tree';
+  /** Comments on a poll ("comment[blogId]", "comment[content]"). */
+  static readonly blogCommentCreate = 'v1/blog/comment/create';
+  /** Deletes the member's own comment on a poll ("commentId"). */
+  static readonly blogCommentDelete = 'v1/blog/comment/delete';
+  /** Creates a poll ("blog[pollOptions]", "blog[content]", "blog[title]"). */
+  static readonly blogCreate = 'v1/blog/create';
+  /** Likes a member (form field "userId"). */
+  static readonly likeUser = 'v1/like_user';
+  /** Shows or hides the own profile ("type" "hidden_all" or "hidden_gender", "status"). */
+  static readonly setProfilePrivacy = 'v1/set_profile_privacy';
+  /** Unblocks a member ("userId"). */
+  static readonly unblockUser = 'v1/unblock_user';
+  /** Makes an own public photo the main one ("attachId"). */
+  static readonly setAvatar = 'v1/set_avatar';
+  /** Moves an own photo between the albums ("attachId", "photoType" 1 public, 2 private). */
+  static readonly changePhotoType = 'v1/change_photo_type';
+  /** Deletes an own photo ("attachId"). */
+  static readonly deletePhoto = 'v1/delete_photo';
+
+  /** The private album's actions on a member ("userId"): "request", "share" or "notshare". */
+  static privateAlbum(action: 'request' | 'share' | 'notshare'): string {
+    return `v1/${action}/private/album`;
+  }
+  /** Today's check-in for a rose. */
+  static readonly checkIn = 'v1/checkin';
 }

@@ -170,6 +170,50 @@ export class AppPages {
         return () => new ChatBinding().dependencies();
       }),
     },
+    // No binding: the page registers its controller under the member's id.
+    { name: RouteNames.newUserProfile, page: () => import('@/get_pages/user_profile/NewUserProfileView.vue') },
+    {
+      name: RouteNames.viewPhoto,
+      ...withBinding(() => import('@/get_pages/view_photo/ViewPhotoPage.vue'), async () => {
+        const { ViewPhotoBinding } = await import('@/get_pages/view_photo/view_photo_binding');
+        return () => new ViewPhotoBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.viewSelfPhoto,
+      ...withBinding(() => import('@/get_pages/view_photo/ViewSelfPhotoPage.vue'), async () => {
+        const { ViewSelfPhotoBinding } = await import('@/get_pages/view_photo/view_self_photo_binding');
+        return () => new ViewSelfPhotoBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newMe,
+      ...withBinding(() => import('@/get_pages/tab_me/NewTabMePage.vue'), async () => {
+        const { NewTabMeBinding } = await import('@/get_pages/tab_me/new_tab_me_binding');
+        return () => new NewTabMeBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newPresents,
+      ...withBinding(() => import('@/get_pages/tab_me/new_presents/NewPresentView.vue'), async () => {
+        const { NewPresentsBinding } = await import('@/get_pages/tab_me/new_presents/new_presents_binding');
+        return () => new NewPresentsBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newPollDetail,
+      ...withBinding(() => import('@/get_pages/tab_poll/detail/PollDetailPage.vue'), async () => {
+        const { PollDetailBinding } = await import('@/get_pages/tab_poll/detail/poll_detail_binding');
+        return () => new PollDetailBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.addPoll,
+      ...withBinding(() => import('@/get_pages/tab_poll/add/AddPollPage.vue'), async () => {
+        const { AddPollBinding } = await import('@/get_pages/tab_poll/add/add_poll_binding');
+        return () => new AddPollBinding().dependencies();
+      }),
+    },
     {
       name: RouteNames.momentDetail,
       ...withBinding(() => import('@/get_pages/tab_moments/detail/DetailMomentPage.vue'), async () => {
