@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
+import { peopleStoreKey } from '../mock-service/people_store.ts';
 import {
-  chatOf,
   checkA11y,
   expect,
   expectRoute,
   memberRows,
-  openChatFromList,
   openMessagesTab,
-  pickBubbleEntry,
   recordDeckChoice,
   recordedGifts,
   recordVisit,
@@ -67,14 +65,9 @@ test.describe('likes, visitors, reports, notifications and the card browser', ()
   test('Lucas finds Mia in his likes and visitors, reports her, reads his notifications and browses cards', async ({ page, service, consoleErrors }) => {
     const miaId = idOf(service, MIA.email);
     const lucasId = idOf(service, LUCAS.email);
-    // One conversation, so the Messages tab shows its likes and visitors tiles: a picture from Mia.
+    // One conversation, so the Messages tab shows its likes and visitors tiles.
     await seedChatMessage(service, { fromId: lucasId, toId: miaId, text: 'Hi Mia!', read: true, created: Math.floor(Date.now() / 1000) - 7200 });
-    await fetch(`${service.url}__control/chat/messages`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ fromId: miaId, toId: lucasId, typeId: 2, url: service.running.ctx.mediaUrl(`media/people/${miaId}-1.svg`), created: Math.floor(Date.now() / 1000) - 3600 }),
-    });
-    // Mia's like and her visit, as her phone would send them from his profile.
+    // Mia's like and her visit of his profile, as her phone sends them.
     await recordDeckChoice(service, miaId, lucasId, 'like');
     await recordVisit(service, miaId, lucasId);
 
@@ -88,6 +81,15 @@ test.describe('likes, visitors, reports, notifications and the card browser', ()
     await checkA11y(page, PEOPLE_A11Y);
     expect(await scrollListToEnd(likeMe, memberRows(likeMe))).toBe(LIKERS + 1);
     expect((await service.control.requests('v1/likedme_users')).map((request) => request.query.page)).toContain('2');
+    // A row opens the member's profile.
+    await memberRows(likeMe).first().getByRole('button', { name: MIA.name }).click();
+    await expectRoute(page, '/newUserProfile');
+    await expect(page.locator('[data-test="profile-name"]')).toContainText(MIA.name);
+    await checkA11y(page, PEOPLE_A11Y);
+    // Viewing her profile makes Lucas one of Mia's visitors.
+    await expect.poll(() => service.running.ctx.use(peopleStoreKey).visitorsOf(miaId)).toEqual([lucasId]);
+    await back(page);
+    await expectRoute(page, '/newLike');
     // My likes loads only when its segment is opened: Lucas liked nobody yet.
     expect(await service.control.requests('v1/liked_users')).toHaveLength(0);
     await page.getByRole('tab', { name: 'My Likes' }).click();
@@ -104,10 +106,12 @@ test.describe('likes, visitors, reports, notifications and the card browser', ()
     expect(await scrollListToEnd(page.locator('[data-test="visitor-page"]'), memberRows(page))).toBe(VISITORS + 1);
     await back(page);
 
-    // Report Mia from the picture she sent: two reasons, a comment and a picture.
-    await openChatFromList(page, MIA.name);
-    await expect(chatOf(page).imageBubbles.first()).toBeVisible();
-    await pickBubbleEntry(page, chatOf(page).imageBubbles.first(), 'Report');
+    // Report Mia from her profile's menu, opened from her visitor row: two reasons, a comment and a picture.
+    await openTile(page, 'visitors');
+    await memberRows(page).first().getByRole('button', { name: MIA.name }).click();
+    await expectRoute(page, '/newUserProfile');
+    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByRole('button', { name: 'Report', exact: true }).click();
     await expectRoute(page, '/newReport');
     // Ticked "Scam or fraud" (16), then "Harassment or bullying" (4): sent in ticking order.
     const scam = page.getByRole('checkbox', { name: 'Scam or fraud' });
@@ -128,7 +132,7 @@ test.describe('likes, visitors, reports, notifications and the card browser', ()
     await expect(dialog.getByText('Thanks for informing. We will investigate it!')).toBeVisible();
     await checkA11y(page, PEOPLE_A11Y);
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await expectRoute(page, '/chat');
+    await expectRoute(page, '/newUserProfile');
 
     // The picture went up first; the report names it, the two reasons and the trimmed comment.
     const [upload] = await service.control.requests('v1/upload_file');
@@ -139,6 +143,9 @@ test.describe('likes, visitors, reports, notifications and the card browser', ()
       { reporterId: lucasId, userId: String(miaId), commentId: '16,4', content: 'Asked me for money.', attachId: expect.stringMatching(/^\d+$/) },
     ]);
     await back(page);
+    await expectRoute(page, '/newVisitor');
+    await back(page);
+    await expectRoute(page, '/home');
 
     // The bell: the notification centre pages to its end.
     await page.getByRole('button', { name: 'Notifications' }).click();
