@@ -10,6 +10,7 @@
  */
 import { ref, watch, type Ref } from 'vue';
 import { setAuthStateReader } from '@/app/auth_state';
+import { afterFirstScreen } from '@/app/first_screen';
 import { AppCacheSide } from '@/app/app_cache_side';
 import { IMService } from '@/app/app_im_service';
 import { NotificationUtil } from '@/app/app_notification';
@@ -94,6 +95,7 @@ export class AppCacheService extends AppCacheSide {
   tokenExpiredDialogCompleter: Completer = new Completer();
 
   private readonly _isAuthed = ref(false);
+  private _signedOut = false;
 
   /** The registered session. */
   static get instance(): AppCacheService {
@@ -108,6 +110,14 @@ export class AppCacheService extends AppCacheSide {
   /** The signed-in flag for views. */
   get isAuthedRef(): Readonly<Ref<boolean>> {
     return this._isAuthed;
+  }
+
+  /**
+   * True from a sign-out until the next sign-in: requests of that time belong to no session, so
+   * their expiry codes renew no token and open no dialog.
+   */
+  get signedOut(): boolean {
+    return this._signedOut;
   }
 
   _userHasAuthed(value: boolean): void {
@@ -146,7 +156,7 @@ export class AppCacheService extends AppCacheSide {
   }
 
   override onReady(): void {
-    if (this.isAuthed) void this.getProfile();
+    if (this.isAuthed) void this.ensureProfile();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -178,9 +188,15 @@ export class AppCacheService extends AppCacheSide {
     this.currentAccount.value = user;
     const signedIn = user.userId !== undefined && user.userId !== '';
     this._userHasAuthed(signedIn);
+    if (signedIn) this._signedOut = false;
     // Not for a signed-out record (sign-out): its 2000110 would fetch a token for an installation
     // that has just signed out, or open the session-expired dialog over the entry screen.
-    if (!this.serviceConfig && signedIn) void this.getServiceConfig();
+    // A side request: it waits until the first screen is drawn.
+    if (!this.serviceConfig && signedIn) {
+      afterFirstScreen(() => {
+        if (!this.serviceConfig && this.isAuthed) void this.getServiceConfig();
+      });
+    }
     return AppSpUtil.putString(StoreKeys.userInfo, user.toJsonString());
   }
 
@@ -195,6 +211,9 @@ export class AppCacheService extends AppCacheSide {
    * it), clears the token, closes the chat socket and shows the entry screen unless it is open.
    */
   async logout(): Promise<void> {
+    // First, so that no reply of the ended session reaches a screen or renews a token.
+    this._signedOut = true;
+    DioUtils.cancelAll();
     const email = this.currentAccount.value.email;
     await this.setUserInfo(new UserEntity({ email }));
     await this.setToken(null);
@@ -211,6 +230,18 @@ export class AppCacheService extends AppCacheSide {
 
   // -------------------------------------------------------------------------------------------
   // Requests
+
+  /**
+   * Refreshes the current account once per signed-in member and run: start-up and the home both
+   * ask, and the second asker gets the first one's request.
+   */
+  ensureProfile(): Promise<void> {
+    const userId = this.currentAccount.value.userId ?? '';
+    if (this.profileRequest?.userId !== userId) this.profileRequest = { userId, done: this.getProfile() };
+    return this.profileRequest.done;
+  }
+
+  private profileRequest: { userId: string; done: Promise<void> } | undefined;
 
   /** Refreshes the current account from the service; a failure leaves it as it was. */
   getProfile(): Promise<void> {

@@ -4,6 +4,7 @@
  */
 import type { Component } from 'vue';
 import type { NavEntry, RouteDefinition } from '@/framework/navigator';
+import { loadHomePage } from '@/get_pages/home/home_page_loader';
 import { NotFoundBinding } from '@/get_pages/not_found/not_found_binding';
 import { HomePageMiddleware } from './middlewares/middlewares_home';
 import * as NavHelpers from './nav_helpers';
@@ -115,7 +116,7 @@ export class AppPages {
   static readonly getPages: readonly RouteDefinition[] = Object.freeze([
     {
       name: RouteNames.home,
-      ...withBinding(() => import('@/get_pages/home/HomePage.vue'), async () => {
+      ...withBinding(loadHomePage, async () => {
         const { HomeBinding } = await import('@/get_pages/home/home_binding');
         return () => new HomeBinding().dependencies();
       }),
@@ -287,6 +288,17 @@ export class AppPages {
     // No binding: the page registers its own (empty) controller.
     { name: RouteNames.newSuspendPage, page: () => import('@/get_pages/new_sign_in/suspend/SuspendPage.vue') },
   ]);
+
+  /**
+   * Starts loading the page start-up lands on (through the home guard, as the navigator will), so
+   * its code arrives while start-up goes on. The navigator's own load then finds it loaded.
+   */
+  static warmInitialPage(): void {
+    const landing = homePageMiddleware.redirect(AppPages.INITIAL) ?? AppPages.INITIAL;
+    const route = AppPages.getPages.find((entry) => entry.name === landing);
+    // A failed load here is the navigator's to report when it asks again.
+    if (route) Promise.resolve(route.page()).catch(() => undefined);
+  }
 
   /** The page for names that are not in the table. */
   static readonly notFound: RouteDefinition = Object.freeze({
