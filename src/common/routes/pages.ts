@@ -250,6 +250,105 @@ export class AppPages {
         return () => new NewEditAIBinding().dependencies();
       }),
     },
+    // Account settings and the own profile texts.
+    {
+      name: RouteNames.newSetting,
+      ...withBinding(() => import('@/get_pages/new_setting/NewSettingPageView.vue'), async () => {
+        const { NewSettingPageBinding } = await import('@/get_pages/new_setting/new_setting_page_binding');
+        return () => new NewSettingPageBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newChangeEmail,
+      ...withBinding(() => import('@/get_pages/new_setting/change_email/NewChangeEmailPage.vue'), async () => {
+        const { NewChangeEmailBinding } = await import('@/get_pages/new_setting/change_email/new_change_email_binding');
+        return () => new NewChangeEmailBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newChangePassword,
+      ...withBinding(() => import('@/get_pages/new_setting/change_password/NewChangePasswordPage.vue'), async () => {
+        const { NewChangePasswordBinding } = await import('@/get_pages/new_setting/change_password/new_change_password_binding');
+        return () => new NewChangePasswordBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newDeleteAccount,
+      ...withBinding(() => import('@/get_pages/new_setting/delete_account/NewDeleteAccountPageView.vue'), async () => {
+        const { NewDeleteAccountBinding } = await import('@/get_pages/new_setting/delete_account/new_delete_account_binding');
+        return () => new NewDeleteAccountBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.privacyVisibility,
+      ...withBinding(() => import('@/get_pages/new_setting/privacy_visibility/PrivacyVisibilityPageView.vue'), async () => {
+        const { PrivacyVisibilityBinding } = await import('@/get_pages/new_setting/privacy_visibility/privacy_visibility_binding');
+        return () => new PrivacyVisibilityBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.blockProfileList,
+      ...withBinding(() => import('@/get_pages/new_setting/blocked_profile/BlockProfilePageView.vue'), async () => {
+        const { BlockProfilePageBinding } = await import('@/get_pages/new_setting/blocked_profile/block_profile_binding');
+        return () => new BlockProfilePageBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newAutoMessage,
+      ...withBinding(() => import('@/get_pages/new_setting/auto_reply/NewAutoReplyPage.vue'), async () => {
+        const { NewAutoReplyBinding } = await import('@/get_pages/new_setting/auto_reply/new_auto_reply_binding');
+        return () => new NewAutoReplyBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newFeedback,
+      ...withBinding(() => import('@/get_pages/new_setting/feedback/NewFeedbackPage.vue'), async () => {
+        const { NewFeedbackBinding } = await import('@/get_pages/new_setting/feedback/new_feedback_binding');
+        return () => new NewFeedbackBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newFeedbackChooseTopic,
+      ...withBinding(() => import('@/get_pages/new_setting/feedback/ChooseFeedbackTopicPage.vue'), async () => {
+        const { ChooseFeedbackTopicBinding } = await import('@/get_pages/new_setting/feedback/choose_feedback_topic_binding');
+        return () => new ChooseFeedbackTopicBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newSetNotification,
+      ...withBinding(() => import('@/get_pages/new_setting/notification/NewSetNotificationPage.vue'), async () => {
+        const { NewSetNotificationBinding } = await import('@/get_pages/new_setting/notification/new_set_notification_binding');
+        return () => new NewSetNotificationBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newEditUsername,
+      ...withBinding(() => import('@/get_pages/tab_me/new_edit_info/new_edit_username/NewUsernamePage.vue'), async () => {
+        const { NewEditUsernameBinding } = await import('@/get_pages/tab_me/new_edit_info/new_edit_username/new_edit_username_binding');
+        return () => new NewEditUsernameBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newEditAbout,
+      ...withBinding(() => import('@/get_pages/tab_me/new_edit_about/NewEditAboutPage.vue'), async () => {
+        const { NewEditAboutBinding } = await import('@/get_pages/tab_me/new_edit_about/new_edit_about_binding');
+        return () => new NewEditAboutBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newEditAboutMyMatch,
+      ...withBinding(() => import('@/get_pages/tab_me/new_edit_about_match/NewEditAboutMatchPage.vue'), async () => {
+        const { NewEditAboutMatchBinding } = await import('@/get_pages/tab_me/new_edit_about_match/new_edit_about_match_binding');
+        return () => new NewEditAboutMatchBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newManagePhotoAccess,
+      ...withBinding(() => import('@/get_pages/tab_me/new_photo_access/NewPhotoAccessPage.vue'), async () => {
+        const { NewPhotoAccessBinding } = await import('@/get_pages/tab_me/new_photo_access/new_photo_access_binding');
+        return () => new NewPhotoAccessBinding().dependencies();
+      }),
+    },
     {
       name: RouteNames.newLike,
       ...withBinding(() => import('@/get_pages/new_like/NewLikeConnectionPage.vue'), async () => {

@@ -280,6 +280,8 @@ describe("the cards' photos", () => {
     await tap('spark-like-button');
     await run(FLY_MS);
     expect(topUserId()).toBe('b');
+    // The card behind mounts when the thread is idle.
+    await run(1000);
     for (const top of [true, false]) expect(photoOf(top).attributes('fetchpriority')).toBe('high');
   });
 
