@@ -18,7 +18,7 @@ const TAP_GUARD_MS = 1000;
 
 const hashRoute = (page: Page) => page.evaluate(() => decodeURIComponent(window.location.hash.replace(/^#/, '')));
 
-async function waitForRoute(page: Page, route: string): Promise<void> {
+export async function waitForRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((name) => decodeURIComponent(window.location.hash.replace(/^#/, '')) === name, route, { timeout: 15_000 });
 }
 
@@ -27,7 +27,7 @@ async function waitForRoute(page: Page, route: string): Promise<void> {
  * signed in. The sign-in runs on a fake clock (to pass the tap guard at once), and a fake clock
  * also drives requestAnimationFrame and performance.now: nothing may be measured under it.
  */
-export async function signedInState(browser: Browser, appUrl: string) {
+export async function signedInState(browser: Browser, appUrl: string, email: string = DECK_MEMBER) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -36,7 +36,7 @@ export async function signedInState(browser: Browser, appUrl: string) {
     await waitForRoute(page, '/newSplash');
     await page.getByRole('button', { name: 'Log in' }).click();
     await waitForRoute(page, '/newSignIn');
-    await page.getByRole('textbox', { name: 'Email' }).fill(DECK_MEMBER);
+    await page.getByRole('textbox', { name: 'Email' }).fill(email);
     await page.getByLabel('Password', { exact: true }).fill(SEED_PASSWORD);
     await page.clock.fastForward(TAP_GUARD_MS + 1);
     // Right after a sign-in the client holds no token: the first request renews it. The deck's
@@ -68,13 +68,13 @@ async function scriptLongBatch(service: RunningService): Promise<void> {
   await new ControlClient(service.url).script({ path: 'v1/search', data: cards });
 }
 
-interface SwipeRecord {
+export interface SwipeRecord {
   frames: number[];
   longTasks: number[];
 }
 
 /** Installed in the page: frame gaps and long tasks, counted only while a swipe is recorded. */
-function installSwipeRecorder(): void {
+export function installSwipeRecorder(): void {
   const state = { recording: false, last: -1, frames: [] as number[], longTasks: [] as number[], windows: [] as Array<[number, number]> };
   (window as unknown as { __benchSwipes: typeof state }).__benchSwipes = state;
   const onFrame = (time: number) => {

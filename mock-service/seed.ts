@@ -2,6 +2,7 @@ import type { DatabaseSync, SQLInputValue, SQLOutputValue } from 'node:sqlite';
 import { hashPassword, verifyPassword } from './password.ts';
 import { avatarPath } from './media.ts';
 import { seedProfilePhotos } from './profile_seed.ts';
+import { PEOPLE_MEMBERS } from './people_members.ts';
 
 // State of the local service. Each feature adds its own tables (CREATE TABLE IF NOT EXISTS in its
 // route file) or extra member columns (`addColumns`), so this file only holds what every feature shares.
@@ -189,6 +190,8 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
   { id: 1207, email: 'julia@lunor.test', username: 'Julia Nieto', gender: '1', birthday: utcSeconds('1996-10-23'), headline: 'Already likes Lucas', about: 'Museums on rainy days.' },
   { id: 1208, email: 'bruno@lunor.test', username: 'Bruno Costa', gender: '2', birthday: utcSeconds('1994-04-04'), headline: 'Hidden from everyone', about: 'Taking a break from being seen.' },
   { id: 1209, email: 'rita@lunor.test', username: 'Rita Gomez', gender: '1', birthday: utcSeconds('1992-01-16'), headline: 'Hidden from men', about: 'Women only, for now.' },
+  // The people lists' extra members (people_members.ts).
+  ...PEOPLE_MEMBERS,
 ];
 
 // Hashing is the slow part of a start; every test file starts a service, so each seeded member's
@@ -208,9 +211,17 @@ function seedHash(email: string): Promise<string> {
 export async function seedMembers(db: DatabaseSync, members: readonly SeedMember[] = SEED_MEMBERS): Promise<MemberStore> {
   const store = new MemberStore(db);
   const hashes = await Promise.all(members.map((member) => seedHash(member.email)));
-  members.forEach((member, index) => {
-    if (!store.byEmail(member.email)) store.insertHashed(member, hashes[index] as string);
-  });
-  seedProfilePhotos(db, members.map((member) => store.byEmail(member.email)?.id ?? 0).filter((id) => id > 0));
+  // One transaction: a file database would otherwise write every row to disk on its own.
+  db.exec('BEGIN');
+  try {
+    members.forEach((member, index) => {
+      if (!store.byEmail(member.email)) store.insertHashed(member, hashes[index] as string);
+    });
+    seedProfilePhotos(db, members.map((member) => store.byEmail(member.email)?.id ?? 0).filter((id) => id > 0));
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
   return store;
 }

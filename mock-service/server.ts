@@ -38,6 +38,7 @@ function routeModules(): Array<Promise<RouteModule>> {
     import('./routes/polls.ts'),
     import('./routes/presents.ts'),
     import('./routes/verification.ts'),
+    import('./routes/people.ts'),
   ];
 }
 

@@ -13,7 +13,8 @@ import { signInAs } from './sign_in.ts';
  */
 export const CHAT_SCREENS_A11Y: A11yOptions = Object.freeze({ allowContrast: true });
 
-async function control<T>(service: TestService, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+/** Calls the local service's control interface and answers the reply's data. */
+export async function control<T>(service: TestService, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${service.url}__control/${path}`, {
     method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },

@@ -65,3 +65,4 @@ export {
   type SeededMessage,
 } from './chat.ts';
 export { lastSentCode, setVerificationStates, setLivenessOutcome, videoSubmissions, recordTestVideo } from './verification.ts';
+export { recordVisit, storedReports, memberRows, scrollListToEnd } from './people.ts';

@@ -246,15 +246,6 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ ret: true });
   });
 
-  // The likes and visitors pages are not served yet: their tiles show empty lists.
-  for (const path of ['/v1/likedme_users', '/v1/visitedme_users']) {
-    app.get(path, async (request, reply) => {
-      const member = await signedIn(request, reply);
-      if (!member) return reply;
-      return ok([]);
-    });
-  }
-
   app.get('/v1/can_chat', async (request, reply) => {
     const member = await signedIn(request, reply);
     if (!member) return reply;

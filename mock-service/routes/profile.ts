@@ -7,6 +7,7 @@ import type { ServiceContext } from '../context.ts';
 import { normalizePath } from '../control.ts';
 import { fail, ok } from '../envelope.ts';
 import { colourOf, initialsOf } from '../media.ts';
+import { peopleStoreKey } from '../people_store.ts';
 import { applyProfileSchema } from '../profile_seed.ts';
 import { formOf, queryOf } from '../request_data.ts';
 import type { Member } from '../seed.ts';
@@ -287,6 +288,8 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const record = otherProfileJson(ctx, store, member, viewer);
     if (query.isViewProfile === '1') {
       store.recordVisit(viewer.id, member.id);
+      // The visitors list ("v1/visitedme_users") reads the people store.
+      ctx.use(peopleStoreKey).recordVisit(viewer.id, member.id);
       board.add(member.id, 'visitedMe', 1);
       board.add(member.id, 'newVisitedMe', 1);
     }

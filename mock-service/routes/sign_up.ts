@@ -40,6 +40,8 @@ const EMAIL = /^[^\s@"<>()[\]\\,;:]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
 const USERNAME = /^[A-Za-z0-9#+,\-.@]{6,16}$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const ID = /^\d{1,10}$/;
+// An upload's public name, which is also its attachment id.
+const UPLOAD_KEY = /^[A-Za-z0-9_-]{1,64}$/;
 const MIN_AGE = 18;
 // The stand-in does not decode uploads; the photo pages only need a size to lay it out.
 const UPLOAD_SIDE = 1000;
@@ -141,7 +143,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const avatarId = field('avatar');
     const chat = ctx.use(chatStoreKey);
     // Only a picture nobody owns yet: an upload made before this sign-up.
-    const upload = ID.test(avatarId) ? chat.upload(Number(avatarId)) : undefined;
+    const upload = UPLOAD_KEY.test(avatarId) ? chat.upload(avatarId) : undefined;
     if (avatarId !== '' && (!upload || upload.ownerId !== null)) return fail(SIGN_UP_CODES.invalid, SIGN_UP_MESSAGES.invalidAvatar);
 
     const created = await ctx.members.insert({ email, password, username, gender, birthday, about: field('about') });
@@ -149,7 +151,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     applyProfileSchema(ctx.db);
     let photoId: number | undefined;
     if (upload) {
-      const path = `media/upload/${upload.id}`;
+      const path = `media/upload/${upload.key}`;
       ctx.db.prepare('UPDATE chat_uploads SET owner_id = ? WHERE id = ? AND owner_id IS NULL').run(member.id, upload.id);
       ctx.db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(path, member.id);
       // The profile's main photo, as the photo pages list and move it.

@@ -151,6 +151,13 @@ export class AppPages {
             return () => new NewAIListBinding().dependencies();
           }),
         },
+        {
+          name: HomeChildRouteNames.spark,
+          ...withBinding(() => import('@/get_pages/new_card/NewCardView.vue'), async () => {
+            const { NewCardBinding } = await import('@/get_pages/new_card/new_card_binding');
+            return () => new NewCardBinding().dependencies();
+          }),
+        },
       ],
     },
     {
@@ -403,6 +410,41 @@ export class AppPages {
     },
     // No binding: the face check's page registers its controller.
     { name: RouteNames.newVerifyPhotoByAWS, page: () => import('@/get_pages/new_verification_page/verify_aws/VerifyAWSGuidePage.vue') },
+    {
+      name: RouteNames.newLike,
+      ...withBinding(() => import('@/get_pages/new_like/NewLikeConnectionPage.vue'), async () => {
+        const { NewLikeConnectionBinding } = await import('@/get_pages/new_like/new_like_connection_binding');
+        return () => new NewLikeConnectionBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newVisitor,
+      ...withBinding(() => import('@/get_pages/new_visitor/NewVisitorPageView.vue'), async () => {
+        const { NewVisitorBinding } = await import('@/get_pages/new_visitor/new_visitor_binding');
+        return () => new NewVisitorBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newNotification,
+      ...withBinding(() => import('@/get_pages/new_notification/NewNotificationPageView.vue'), async () => {
+        const { NewNotificationBinding } = await import('@/get_pages/new_notification/new_notification_binding');
+        return () => new NewNotificationBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newReport,
+      ...withBinding(() => import('@/get_pages/new_report/NewReportPage.vue'), async () => {
+        const { NewReportBinding } = await import('@/get_pages/new_report/new_report_binding');
+        return () => new NewReportBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newCardPage,
+      ...withBinding(() => import('@/get_pages/new_card/NewCardView.vue'), async () => {
+        const { NewCardBinding } = await import('@/get_pages/new_card/new_card_binding');
+        return () => new NewCardBinding().dependencies();
+      }),
+    },
     // No binding: the page registers its own (empty) controller.
     { name: RouteNames.newSuspendPage, page: () => import('@/get_pages/new_sign_in/suspend/SuspendPage.vue') },
   ]);

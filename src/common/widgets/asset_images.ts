@@ -25,3 +25,12 @@ export const AssetImages = Object.freeze({
   /** The close icon of the date picker's title bar. */
   zidivDialogClose: assetImage('zidiv_dialog_close.svg'),
 });
+
+/**
+ * A small picture drawn in the code, as a data address, so it ships inside its page's chunk.
+ * `stretch` lets it fill a box of another shape (a background behind text of any length).
+ */
+export function svgImage(viewBox: string, body: string, options: { stretch?: boolean } = {}): string {
+  const aspect = options.stretch ? ' preserveAspectRatio="none"' : '';
+  return `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}"${aspect}>${body}</svg>`)}`;
+}
