@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
+import { extendOwnRecord } from '../own_record.ts';
 import { AUTH_CODES, AUTH_MESSAGES, memberIdOf } from '../auth.ts';
 import { badgeBoardKey } from '../badges.ts';
 import { defineShared, type ServiceContext } from '../context.ts';
-import { normalizePath } from '../control.ts';
 import { fail, ok } from '../envelope.ts';
 import { formOf, queryOf } from '../request_data.ts';
 import type { Member } from '../seed.ts';
@@ -435,21 +435,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The own record's replies carry the deck profile; "v1/update_profile" stores its match fields
   // first. Their handlers belong to other features, so this works on their finished replies.
-  const OWN_RECORD_PATHS = new Set(['v1/signin', 'v1/get_profile', 'v1/update_profile']);
-  app.addHook('onSend', async (request, _reply, payload) => {
-    const path = normalizePath(request.url);
-    if (!OWN_RECORD_PATHS.has(path) || typeof payload !== 'string') return payload;
-    let envelope: unknown;
-    try {
-      envelope = JSON.parse(payload);
-    } catch {
-      return payload;
-    }
-    if (!isObject(envelope) || envelope.code !== 200 || !isObject(envelope.data)) return payload;
-    const data = envelope.data;
-    const ownId = Number(data.userId);
-    const viewer = path === 'v1/signin' ? ownId : memberIdOf(ctx, request);
-    if (!Number.isSafeInteger(ownId) || viewer !== ownId) return payload;
+  extendOwnRecord(app, ctx, (ownId, data, request, path) => {
     if (path === 'v1/update_profile') {
       const form = formOf(request);
       const changes: Partial<DeckProfile> = {};
@@ -466,7 +452,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
       ...ownDeckFields(store, ownId),
       photos: photos ?? (avatar === '' ? [] : [{ attachId: String(ownId), url: avatar, status: '1', avatar: true }]),
     };
-    return JSON.stringify({ ...envelope, data: merged });
+    return merged;
   });
 
   app.post('/__control/deck/profile', async (request, reply) => {

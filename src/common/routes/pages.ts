@@ -242,6 +242,27 @@ export class AppPages {
         return () => new NewEditAIBinding().dependencies();
       }),
     },
+    {
+      name: RouteNames.newEditProfile,
+      ...withBinding(() => import('@/get_pages/tab_me/new_edit_profile/NewEditProfilePageView.vue'), async () => {
+        const { NewEditProfileBinding } = await import('@/get_pages/tab_me/new_edit_profile/new_edit_profile_binding');
+        return () => new NewEditProfileBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newEditInfo,
+      ...withBinding(() => import('@/get_pages/tab_me/new_edit_info/NewEditInfoView.vue'), async () => {
+        const { NewEditInfoBinding } = await import('@/get_pages/tab_me/new_edit_info/new_edit_info_binding');
+        return () => new NewEditInfoBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newEditAboutMe,
+      ...withBinding(() => import('@/get_pages/tab_me/new_edit_about_me/NewEditAboutMePageView.vue'), async () => {
+        const { NewEditAboutMeBinding } = await import('@/get_pages/tab_me/new_edit_about_me/new_edit_about_me_binding');
+        return () => new NewEditAboutMeBinding().dependencies();
+      }),
+    },
     // No binding: the page registers its own (empty) controller.
     { name: RouteNames.newSuspendPage, page: () => import('@/get_pages/new_sign_in/suspend/SuspendPage.vue') },
   ]);
