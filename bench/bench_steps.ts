@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { chatBenchSteps } from './chat_steps.ts';
 import { deckSwipes } from './deck_steps.ts';
 import { profileBenchSteps } from './profile_steps.ts';
+import { requestRoad } from './request_road_steps.ts';
 import { assetsGzipKb, FIRST_SCREEN, medianTimes, SPLASH_SHOWN, startupAssets, type BenchStep } from './harness.ts';
 
 const INITIAL_JS_BUDGET_KB = 120;
@@ -64,4 +65,4 @@ const firstScreen: BenchStep = {
 };
 
 /** The bench, in order. A measured journey is one more entry here. */
-export const benchSteps: BenchStep[] = [startupSize, firstScreen, deckSwipes, ...chatBenchSteps, ...profileBenchSteps];
+export const benchSteps: BenchStep[] = [startupSize, firstScreen, deckSwipes, ...chatBenchSteps, ...profileBenchSteps, requestRoad];

@@ -6,7 +6,7 @@ import { ControlClient } from '../mock-service/control_client.ts';
 import { historyItemJson } from '../mock-service/routes/chat.ts';
 import { SEED_PASSWORD } from '../mock-service/seed.ts';
 import type { RunningService } from '../mock-service/server.ts';
-import { FRAME_MS, inVsyncPeriods, MISSED_FRAME_MS, PHONE, type BenchStep } from './harness.ts';
+import { CPU_SLOWDOWN, FRAME_MS, inVsyncPeriods, MISSED_FRAME_MS, PHONE, type BenchStep } from './harness.ts';
 
 // Frames are counted in whole vsync periods (see `inVsyncPeriods`).
 const FRAME_BUDGET_MS = FRAME_MS;
@@ -217,4 +217,100 @@ const bigHistoryReply: BenchStep = {
   },
 };
 
-export const chatBenchSteps: BenchStep[] = [longConversation, bigHistoryReply];
+const LONG_TASK_BUDGET_MS = 50;
+/** Pixels per frame of the full scroll, and the frames it may take at most. */
+const FULL_SCROLL_STEP = 60;
+const FULL_SCROLL_FRAMES_CAP = 4000;
+/** Frames at the oldest end, with nothing more coming, that end the full scroll. */
+const OLDEST_END_FRAMES = 90;
+
+/** Installed in the page: the long tasks from now on, until read. */
+function installLongTaskRecorder(): void {
+  const state = { tasks: [] as number[] };
+  (window as unknown as { __benchLongTasks: typeof state }).__benchLongTasks = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.tasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+}
+
+async function takeLongTasks(page: Page): Promise<number[]> {
+  // Long-task entries are delivered after the task; one more frame lets the last one arrive.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  return page.evaluate(() => {
+    const state = (window as unknown as { __benchLongTasks: { tasks: number[] } }).__benchLongTasks;
+    const tasks = state.tasks;
+    state.tasks = [];
+    return tasks;
+  });
+}
+
+const longestOf = (values: number[]): number => values.reduce((max, value) => Math.max(max, value), 0);
+const overBudget = (tasks: number[]): string => (tasks.length === 0 ? 'no task over 50 ms' : `${tasks.length} tasks over 50 ms`);
+
+/** The same conversation at the slowdown: opening it, then scrolling from the newest message to the oldest. */
+const longConversationSlowed: BenchStep = {
+  name: `chat: 1,000 messages at ${CPU_SLOWDOWN}× CPU`,
+  needsBrowser: true,
+  async run({ browser, appUrl, service }) {
+    if (!browser) throw new Error('no browser');
+    const { mia, lucas, lucasName, store } = emptyChatStore(service);
+    const start = Math.floor(Date.now() / 1000) - LONG_CONVERSATION * 60;
+    for (let i = 0; i < LONG_CONVERSATION; i += 1) {
+      const [fromId, toId] = i % 2 === 0 ? [lucas, mia] : [mia, lucas];
+      const message = store.addMessage({ fromId, toId, typeId: MessageKind.text, content: benchText(i), created: start + i * 60 });
+      store.markRead(toId, fromId, message.created);
+    }
+    const phone = await openMiaOnHome(browser, appUrl);
+    try {
+      await phone.page.getByRole('article', { name: lucasName, exact: true }).waitFor();
+      const cdp = await phone.page.context().newCDPSession(phone.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await phone.page.evaluate(installLongTaskRecorder);
+      await openChat(phone.page, lucasName);
+      const opening = await takeLongTasks(phone.page);
+      const frames = await phone.page.getByRole('log').evaluate(
+        (log, { step, cap, endFrames }) =>
+          new Promise<number>((resolve) => {
+            let frame = 0;
+            let atEnd = 0;
+            const tick = (): void => {
+              frame += 1;
+              // Read before the write: a read after it would make the bench itself force a layout.
+              const top = log.scrollTop;
+              // Older pages load on the way up and move the top away again.
+              const loading = log.querySelector('[data-test="load-older"]') !== null;
+              atEnd = top === 0 && !loading ? atEnd + 1 : 0;
+              log.scrollTop = Math.max(0, top - step);
+              if (atEnd >= endFrames || frame >= cap) resolve(frame);
+              else requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          }),
+        { step: FULL_SCROLL_STEP, cap: FULL_SCROLL_FRAMES_CAP, endFrames: OLDEST_END_FRAMES },
+      );
+      const scrolling = await takeLongTasks(phone.page);
+      const reachedEnd = frames < FULL_SCROLL_FRAMES_CAP;
+      return [
+        {
+          name: `chat opening: longest task (${CPU_SLOWDOWN}× CPU)`,
+          value: longestOf(opening),
+          unit: 'ms',
+          budget: LONG_TASK_BUDGET_MS,
+          note: `from the tap to the first row; ${overBudget(opening)}`,
+        },
+        {
+          name: `chat full scroll: longest task (${CPU_SLOWDOWN}× CPU)`,
+          value: longestOf(scrolling),
+          unit: 'ms',
+          budget: LONG_TASK_BUDGET_MS,
+          note: `${LONG_CONVERSATION} messages, newest to oldest, ${FULL_SCROLL_STEP} px a frame, ${frames} frames${reachedEnd ? '' : ' (stopped before the oldest end)'}; ${overBudget(scrolling)}`,
+        },
+      ];
+    } finally {
+      await phone.close();
+      store.reset();
+    }
+  },
+};
+
+export const chatBenchSteps: BenchStep[] = [longConversation, bigHistoryReply, longConversationSlowed];

@@ -132,7 +132,7 @@ test.describe('member profiles', () => {
       'Mia Torres applied for access to your private photo album.',
     );
     // The chat header's avatar opens the partner's profile.
-    await marco.getByRole('button', { name: 'Mia Torres', exact: true }).click();
+    await marco.locator('[data-test="chat-avatar"]').click();
     await expectRoute(marco, '/newUserProfile');
     await expect(marco.locator('[data-test="profile-name"]')).toContainText('Mia Torres');
     await checkA11y(marco, PROFILE_A11Y);

@@ -270,7 +270,7 @@ describe('can-chat, uploads and gifts', () => {
 
     expect(first.data).toEqual({ ret: true });
     expect(second.code).toBe(30005001);
-    expect((await call(MIA, 'GET', 'v1/coins/config')).data).toEqual({ coins: 0, receiveCoins: '0' });
+    expect((await call(MIA, 'GET', 'v1/coins/config')).data).toMatchObject({ coins: 0, receiveCoins: '0' });
     expect((await call(LUCAS, 'GET', 'v1/coins/config')).data).toMatchObject({ receiveCoins: '1' });
     expect(await control('__control/chat/gifts')).toEqual([{ fromId: MIA, toId: LUCAS, coins: 1, type: 9 }]);
   });

@@ -94,6 +94,7 @@ export class AppCacheService extends AppCacheSide {
   tokenExpiredDialogCompleter: Completer = new Completer();
 
   private readonly _isAuthed = ref(false);
+  private _signedOut = false;
 
   /** The registered session. */
   static get instance(): AppCacheService {
@@ -108,6 +109,14 @@ export class AppCacheService extends AppCacheSide {
   /** The signed-in flag for views. */
   get isAuthedRef(): Readonly<Ref<boolean>> {
     return this._isAuthed;
+  }
+
+  /**
+   * True from a sign-out until the next sign-in: requests of that time belong to no session, so
+   * their expiry codes renew no token and open no dialog.
+   */
+  get signedOut(): boolean {
+    return this._signedOut;
   }
 
   _userHasAuthed(value: boolean): void {
@@ -178,6 +187,7 @@ export class AppCacheService extends AppCacheSide {
     this.currentAccount.value = user;
     const signedIn = user.userId !== undefined && user.userId !== '';
     this._userHasAuthed(signedIn);
+    if (signedIn) this._signedOut = false;
     // Not for a signed-out record (sign-out): its 2000110 would fetch a token for an installation
     // that has just signed out, or open the session-expired dialog over the entry screen.
     if (!this.serviceConfig && signedIn) void this.getServiceConfig();
@@ -195,6 +205,9 @@ export class AppCacheService extends AppCacheSide {
    * it), clears the token, closes the chat socket and shows the entry screen unless it is open.
    */
   async logout(): Promise<void> {
+    // First, so that no reply of the ended session reaches a screen or renews a token.
+    this._signedOut = true;
+    DioUtils.cancelAll();
     const email = this.currentAccount.value.email;
     await this.setUserInfo(new UserEntity({ email }));
     await this.setToken(null);

@@ -30,12 +30,15 @@ let source: DeviceInfoSource = pluginSource;
 // Every request sends the version; the package does not change while the app runs, so one
 // successful answer serves the whole run.
 let version: Promise<string> | undefined;
+// The same answer once it has come, for callers that must not wait a turn for it.
+let knownVersion: string | undefined;
 
 /** Tests swap in a fake; answers the source it replaced. */
 export function setDeviceInfoSource(next: DeviceInfoSource): DeviceInfoSource {
   const previous = source;
   source = next;
   version = undefined;
+  knownVersion = undefined;
   return previous;
 }
 
@@ -44,11 +47,23 @@ export class Device {
 
   /** The application's version name, unchanged. A platform failure reaches the caller. */
   static getVersion(): Promise<string> {
-    const answer = (version ??= source.packageVersion());
-    answer.catch(() => {
-      if (version === answer) version = undefined;
-    });
+    if (version) return version;
+    const answer = source.packageVersion();
+    version = answer;
+    answer.then(
+      (value) => {
+        if (version === answer) knownVersion = value;
+      },
+      () => {
+        if (version === answer) version = undefined;
+      },
+    );
     return answer;
+  }
+
+  /** The version name when it has already been read, else undefined. */
+  static knownVersion(): string | undefined {
+    return knownVersion;
   }
 
   /** A new random version-4 UUID in its 36-character form; each call makes a new one. */

@@ -189,7 +189,7 @@ describe('what goes out', () => {
       interceptors: [
         {
           onResponse: (response: HttpResponse) => {
-            sent.push((response.request as { path: string }).path);
+            sent.push(new URL(response.url).pathname);
             return response;
           },
         },

@@ -12,13 +12,22 @@
 // No request throws at its caller: `onCompleteCallback` runs first, then exactly one of
 // `onSuccess` or (`onError`, then `onErrorWithData`). Only a throw inside a callback rejects the
 // returned promise.
-import axios, { isCancel, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 import { Settings } from '@/config/settings';
 import type { JsonValue, RequestType } from '@/common/entity/json_convert';
 import { AppLog, debugPrint, describeFailure } from '@/common/utils/app_log';
 import { nextTask } from '@/common/utils/next_task';
 import { BaseEntity } from './base_entity';
-import { ExceptionHandle } from './error_handle';
+import { ExceptionHandle, TransportFailure } from './error_handle';
+import {
+  CONTENT_TYPE,
+  FORM_CONTENT_TYPE,
+  newRequest,
+  runThrough,
+  toSearchParams,
+  type HttpSettings,
+  type Params,
+  type Transport,
+} from './http_client';
 import { maskedUrl } from './log_mask';
 import type { Interceptor } from './interceptor';
 import { parseData } from './parse_data';
@@ -26,11 +35,7 @@ import { COMPUTE_THRESHOLD, parseDataInBackground } from './background_parse';
 
 export type { HttpRequest, HttpResponse, Interceptor } from './interceptor';
 export { QueuedInterceptor, SerialQueue } from './interceptor';
-
-/** A form or query value; lists repeat their key. `undefined` leaves the field out. */
-export type ParamValue = string | number | boolean | bigint | null | undefined | readonly ParamValue[];
-/** Form fields or query parameters, sent in insertion order ("user[birthday]" keys stay as written). */
-export type Params = Readonly<Record<string, ParamValue>> | ReadonlyMap<string, ParamValue>;
+export { HttpHeaders, requestUri, toSearchParams, type Params, type ParamValue } from './http_client';
 
 export class Method {
   static readonly get = new Method('get', 'GET');
@@ -49,7 +54,11 @@ export class Method {
 export interface RequestCallbacks<T> {
   /** The record type that `data` is converted into; none gives the value as decoded. */
   type?: RequestType<T>;
-  onSuccess?: (data: T) => void;
+  /**
+   * The converted `data`, and the envelope's message for a caller that shows the service's own
+   * words (optional so that stand-ins of the service may leave it out).
+   */
+  onSuccess?: (data: T, message?: string) => void;
   onError?: (code: number, message: string) => void;
   onCompleteCallback?: () => void;
 }
@@ -74,6 +83,8 @@ export interface DioConfigOptions {
   baseUrl?: string;
   /** Connection and receive limit in milliseconds (tests use a short one). */
   timeoutMs?: number;
+  /** What sends the requests instead of the platform's `fetch` (tests answer them in memory). */
+  transport?: Transport;
 }
 
 // Module-wide configuration, written by `configDio` before the first read of `DioUtils.instance`.
@@ -82,6 +93,7 @@ let _receiveTimeout = 200_000;
 let _sendTimeout = 20_000;
 let _baseUrl = Settings.baseUrl;
 let _interceptors: readonly Interceptor[] = [];
+let _transport: Transport | undefined;
 
 /** Sets the time-outs, the base address and the interceptors (in the order they are to run). */
 export function configDio(interceptors: readonly Interceptor[], options: DioConfigOptions = {}): void {
@@ -90,24 +102,7 @@ export function configDio(interceptors: readonly Interceptor[], options: DioConf
   _sendTimeout = 20_000;
   _baseUrl = options.baseUrl ?? Settings.baseUrl;
   _interceptors = [...interceptors];
-}
-
-/** Form fields or query parameters as `URLSearchParams`, in insertion order. */
-export function toSearchParams(params: Params | URLSearchParams | undefined): URLSearchParams {
-  if (params instanceof URLSearchParams) return params;
-  const out = new URLSearchParams();
-  if (!params) return out;
-  const entries = params instanceof Map ? params.entries() : Object.entries(params);
-  const append = (name: string, value: ParamValue): void => {
-    if (value === undefined) return;
-    if (Array.isArray(value)) {
-      for (const item of value as readonly ParamValue[]) append(name, item);
-      return;
-    }
-    out.append(name, value === null ? '' : String(value));
-  };
-  for (const [name, value] of entries) append(name, value);
-  return out;
+  _transport = options.transport;
 }
 
 function encodeBody(body: PostOptions<unknown>['params']): URLSearchParams | FormData | undefined {
@@ -116,51 +111,41 @@ function encodeBody(body: PostOptions<unknown>['params']): URLSearchParams | For
   return toSearchParams(body as Params | URLSearchParams);
 }
 
-/**
- * The main client's base settings, also for the token client, which must send exactly like it.
- * axios has a single time-out for the whole exchange: it carries the 200 s of connecting and
- * receiving; the 20 s send limit of a body has no axios counterpart and is covered by it too.
- */
-export function baseHttpSettings(): CreateAxiosDefaults {
+// The base headers never change after `configDio`: one frozen map serves every request.
+const BASE_HEADERS = Object.freeze({ [CONTENT_TYPE]: FORM_CONTENT_TYPE });
+
+/** The main client's base settings, also for the token client, which must send exactly like it. */
+export function baseHttpSettings(): HttpSettings {
   return {
     baseURL: _baseUrl,
-    timeout: Math.max(_connectTimeout, _receiveTimeout),
-    responseType: 'text',
-    // The body stays text: the request step decodes it (on a worker when it is long).
-    transformResponse: [(data: unknown) => data],
-    validateStatus: () => true,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    paramsSerializer: { serialize: (params) => toSearchParams(params as Params).toString() },
+    connectTimeout: _connectTimeout,
+    receiveTimeout: _receiveTimeout,
+    headers: BASE_HEADERS,
+    transport: _transport,
   };
 }
 
-/** The configured send limit, kept for a client that can apply it. */
+/**
+ * The configured send limit. `fetch` shows no upload progress, so a body is bound by the
+ * connection limit, which runs until the reply's headers arrive.
+ */
 export function sendTimeout(): number {
   return _sendTimeout;
 }
 
+/** Why a request ended without a reply that counts: sign-out dropped it. */
+const DROPPED = Symbol('dropped');
+
 export class DioUtils {
   private static _singleton?: DioUtils;
 
-  private readonly _dio: AxiosInstance;
+  private readonly _settings: HttpSettings;
+  private readonly _interceptors: readonly Interceptor[];
   private readonly _cancelTokens: AbortController[] = [];
 
   private constructor() {
-    this._dio = axios.create(baseHttpSettings());
-    // axios runs request interceptors last-added first, so they are added in reverse to run in
-    // the given order; reply interceptors run in the order added.
-    for (const interceptor of [..._interceptors].reverse()) {
-      if (interceptor.onRequest) this._dio.interceptors.request.use((request) => interceptor.onRequest!(request));
-    }
-    for (const interceptor of _interceptors) {
-      this._dio.interceptors.response.use(
-        interceptor.onResponse ? (response) => interceptor.onResponse!(response) : undefined,
-        async (error: unknown) => {
-          await interceptor.onError?.(error);
-          throw error;
-        },
-      );
-    }
+    this._settings = baseHttpSettings();
+    this._interceptors = [..._interceptors];
   }
 
   static get instance(): DioUtils {
@@ -177,9 +162,20 @@ export class DioUtils {
     return DioUtils.instance.post(path, options);
   }
 
-  /** The abort controllers of the requests in flight (bookkeeping; nothing cancels them). */
+  /** The abort controllers of the requests in flight. */
   get cancelTokens(): readonly AbortController[] {
     return this._cancelTokens;
+  }
+
+  /**
+   * Drops every request in flight, also those waiting in an interceptor's queue: sign-out calls
+   * it, so no reply of the ended session reaches a screen. Each ends with `onCompleteCallback`
+   * and no outcome.
+   */
+  static cancelAll(): void {
+    const instance = DioUtils._singleton;
+    if (!instance) return;
+    for (const token of [...instance._cancelTokens]) token.abort(new TransportFailure('cancel', 'signed out'));
   }
 
   get<T = JsonValue>(path: string, options: GetOptions<T> = {}): Promise<void> {
@@ -192,7 +188,7 @@ export class DioUtils {
   }
 
   async requestNetwork<T = JsonValue>(method: Method, path: string, options: RequestNetworkOptions<T> = {}): Promise<void> {
-    let entity: BaseEntity<T>;
+    let entity: BaseEntity<T> | typeof DROPPED;
     try {
       entity = await this._request<T>(method.value, path, options);
     } catch (error) {
@@ -202,9 +198,10 @@ export class DioUtils {
       this._onError(netError.code, netError.msg, options.onError, options.onErrorWithData);
       return;
     }
+    if (entity === DROPPED) return;
     if (entity.code === ExceptionHandle.success) {
       if (options.onSuccess && entity.data !== undefined) {
-        options.onSuccess(entity.data);
+        options.onSuccess(entity.data, entity.message);
         return;
       }
       AppLog.e(`${maskedUrl(path)} netDataReturnNull`);
@@ -214,19 +211,21 @@ export class DioUtils {
     this._onError(entity.code, entity.message, options.onError, options.onErrorWithData, entity.data);
   }
 
-  private async _request<T>(method: string, path: string, options: RequestNetworkOptions<T>): Promise<BaseEntity<T>> {
+  private async _request<T>(method: string, path: string, options: RequestNetworkOptions<T>): Promise<BaseEntity<T> | typeof DROPPED> {
     const cancelToken = new AbortController();
     this._cancelTokens.push(cancelToken);
     try {
       try {
-        const response = await this._dio.request<string>({
+        const request = newRequest(this._settings, {
           ...this._checkOptions(method),
           url: path,
           data: encodeBody(options.params),
           params: options.queryParameters,
           signal: cancelToken.signal,
         });
-        const text = typeof response.data === 'string' ? response.data : '';
+        const response = await runThrough(this._interceptors, request);
+        if (cancelToken.signal.aborted) return DROPPED;
+        const text = response.data;
         const isCompute = text.length > COMPUTE_THRESHOLD;
         debugPrint(`isCompute:${isCompute}`);
         const map = isCompute ? await parseDataInBackground(text) : parseData(text);
@@ -238,6 +237,10 @@ export class DioUtils {
         await nextTask();
         return entity;
       } catch (error) {
+        if (cancelToken.signal.aborted) {
+          this._cancelLogPrint(error, path);
+          return DROPPED;
+        }
         // Every failure of the exchange, the decoding or the envelope ends the same way for the caller.
         AppLog.e(`${maskedUrl(path)} ${describeFailure(error)}`);
         return new BaseEntity<T>(ExceptionHandle.net_error, ExceptionHandle.networkAnomaly);
@@ -266,7 +269,7 @@ export class DioUtils {
   }
 
   private _cancelLogPrint(error: unknown, path: string): void {
-    if (isCancel(error)) AppLog.e(`取消请求接口： ${maskedUrl(path)}`);
+    if (error instanceof TransportFailure && error.kind === 'cancel') AppLog.e(`取消请求接口： ${maskedUrl(path)}`);
   }
 }
 

@@ -1,4 +1,3 @@
-import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { FormatException } from '@/common/entity/json_codec';
 import { ExceptionHandle, HttpException, SocketException, TransportFailure, errorCode } from './error_handle';
@@ -24,11 +23,11 @@ describe('ExceptionHandle.handleException', () => {
     ],
     ['a format error', new FormatException('bad'), 1001, 'Data parsing error'],
     ['nothing', undefined, 9999, 'Unknown anomalies'],
-    ['an axios time-out', new AxiosError('timeout of 10ms exceeded', 'ECONNABORTED'), 1004, 'Connection timeout'],
-    ['an axios cancellation', new AxiosError('canceled', 'ERR_CANCELED'), 1007, 'Cancel Request'],
+    ['a fetch time-out', new DOMException('signal timed out', 'TimeoutError'), 1004, 'Connection timeout'],
+    ['a fetch cancellation', new DOMException('aborted', 'AbortError'), 1007, 'Cancel Request'],
     [
-      'an axios refused connection',
-      new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED'),
+      'a fetch refused connection',
+      new TypeError('fetch failed', { cause: { code: 'ECONNREFUSED' } }),
       1002,
       'Network anomaly, please check your network',
     ],

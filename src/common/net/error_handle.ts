@@ -1,5 +1,4 @@
 // The client's own result codes and their texts, and the classifier from a failure to one of them.
-import { AxiosError, isCancel } from 'axios';
 import { FormatException } from '@/common/entity/json_codec';
 import { ConvertError } from '@/common/entity/json_convert';
 import { debugPrint, describeFailure } from '@/common/utils/app_log';
@@ -46,47 +45,27 @@ export class TransportFailure extends Error {
   }
 }
 
-const SOCKET_CODES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EPIPE',
-  'ERR_NETWORK',
-]);
-const CERTIFICATE_CODES = new Set([
-  'CERT_HAS_EXPIRED',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
+const CERTIFICATE = /CERT|SSL|TLS/i;
+// `fetch` reports every failure to reach the service (refused, reset, no route, no name) as a
+// TypeError with one of these texts, and with the socket's code as its cause where the engine gives one.
+const FETCH_FAILED = /failed to fetch|fetch failed|load failed|networkerror/i;
 
-/** Reads an axios failure as a transport failure; other values come back as they are. */
-export function toTransportFailure(error: unknown): unknown {
+function isFetchFailure(error: unknown): error is TypeError {
+  return error instanceof TypeError && FETCH_FAILED.test(error.message);
+}
+
+/** A failure of `fetch` or of reading a reply, as the kind of transport failure it is. */
+export function toTransportFailure(error: unknown): TransportFailure {
   if (error instanceof TransportFailure) return error;
-  if (isCancel(error)) return new TransportFailure('cancel', 'request cancelled');
-  if (!(error instanceof AxiosError)) return error;
-  const code = error.code ?? '';
-  const causeCode = (error.cause as { code?: string } | undefined)?.code ?? '';
-  const message = error.message;
-  // axios has one time-out for the whole exchange; it is reported as a connection time-out.
-  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return new TransportFailure('connectionTimeout', message);
-  if (code === 'ERR_CANCELED') return new TransportFailure('cancel', message);
-  if (CERTIFICATE_CODES.has(code) || CERTIFICATE_CODES.has(causeCode)) {
-    return new TransportFailure('badCertificate', message, error.cause);
-  }
-  if (SOCKET_CODES.has(code) || SOCKET_CODES.has(causeCode)) {
-    return new TransportFailure('connectionError', message, new SocketException(message));
-  }
-  if (code.startsWith('HPE_') || causeCode.startsWith('HPE_')) {
-    return new TransportFailure('badResponse', message, new HttpException(message));
-  }
-  if (code === 'ERR_BAD_RESPONSE') return new TransportFailure('badResponse', message, error.cause);
-  return new TransportFailure('unknown', message, error.cause);
+  if (error instanceof DOMException && error.name === 'AbortError') return new TransportFailure('cancel', 'request cancelled');
+  if (error instanceof DOMException && error.name === 'TimeoutError') return new TransportFailure('connectionTimeout', error.message);
+  const message = error instanceof Error ? error.message : String(error);
+  const cause = error instanceof Error ? (error.cause as { code?: unknown; message?: unknown } | undefined) : undefined;
+  const causeCode = String(cause?.code ?? '');
+  if (CERTIFICATE.test(`${causeCode} ${String(cause?.message ?? '')}`)) return new TransportFailure('badCertificate', message, cause);
+  if (causeCode.startsWith('HPE_')) return new TransportFailure('badResponse', message, new HttpException(message));
+  if (isFetchFailure(error)) return new TransportFailure('connectionError', message, new SocketException(message));
+  return new TransportFailure('unknown', message, error);
 }
 
 /** The table code of a transport failure kind, or 0 for a kind without one. */
@@ -138,13 +117,15 @@ export class ExceptionHandle {
 
   static handleException(error: unknown): NetError {
     debugPrint(describeFailure(error));
-    const failure = toTransportFailure(error);
-    if (failure instanceof TransportFailure) {
+    // Failures of the transport as `fetch` gives them; anything else is classified as it is.
+    const isTransport = error instanceof TransportFailure || error instanceof DOMException || isFetchFailure(error);
+    if (isTransport) {
+      const failure = toTransportFailure(error);
       const code = errorCode(failure.kind);
       if (code !== 0) return ExceptionHandle.entry(code);
       return ExceptionHandle._handleException(failure.wrapped);
     }
-    return ExceptionHandle._handleException(failure);
+    return ExceptionHandle._handleException(error);
   }
 
   static _handleException(error: unknown): NetError {

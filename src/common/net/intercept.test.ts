@@ -22,6 +22,16 @@ async function loadStores(entries: { prefs?: Record<string, string>; secure?: Re
   await AppSpUtil.getInstance();
 }
 
+/** Makes the next draw of the random source answer `values` first (the rest of the buffer 0). */
+function drawBytes(spy: { mockImplementationOnce(fn: <T extends ArrayBufferView | null>(array: T) => T): unknown }, values: number[]): void {
+  spy.mockImplementationOnce(<T extends ArrayBufferView | null>(array: T): T => {
+    const bytes = array as unknown as Uint8Array;
+    bytes.fill(0);
+    bytes.set(values);
+    return array;
+  });
+}
+
 const session = (accessToken?: string) => ({ getToken: () => new TokenEntity({ accessToken }) });
 
 beforeEach(() => {
@@ -54,11 +64,8 @@ describe('the header set', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2030-05-01T12:00:00.900Z'));
     const bytes = vi.spyOn(crypto, 'getRandomValues');
-    // The same four draws for both sets: digits 1, 2, 3, 4.
-    for (const byte of [0, 1, 2, 3, 0, 1, 2, 3]) bytes.mockImplementationOnce(<T extends ArrayBufferView | null>(array: T): T => {
-      (array as unknown as Uint8Array)[0] = byte;
-      return array;
-    });
+    // The same draw for both sets: bytes 0, 1, 2, 3 give the digits 1, 1, 2, 3.
+    for (let set = 0; set < 2; set++) drawBytes(bytes, [0, 1, 2, 3]);
     const ordinary = await getHeaderMap({ session: session('acc-1') });
     const token = await getHeaderMap({ isRequestToken: true, session: session('acc-1') });
 
@@ -108,10 +115,7 @@ describe('signatures and nonce', () => {
 
   it('skips the random bytes that would favour low digits', () => {
     const bytes = vi.spyOn(crypto, 'getRandomValues');
-    for (const byte of [255, 252, 8, 250, 9, 249, 0]) bytes.mockImplementationOnce(<T extends ArrayBufferView | null>(array: T): T => {
-      (array as unknown as Uint8Array)[0] = byte;
-      return array;
-    });
+    drawBytes(bytes, [255, 252, 8, 250, 9, 249, 0]);
     // 255 and 252 are refused for the first digit (252 = 28 * 9), 250 for the others (250 = 25 * 10).
     expect(_randomBit()).toBe('9990');
   });

@@ -11,7 +11,6 @@
  *
  * Nothing of the header set (token, signature, application id, installation id) is ever logged.
  */
-import axios, { type AxiosInstance } from 'axios';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppCacheService, Completer } from '@/app/app_config_service';
@@ -25,6 +24,8 @@ import { showAppDialog } from '@/common/widgets/app_dialogs';
 import { Settings } from '@/config/settings';
 import { Device } from '@/platform/device';
 import { baseHttpSettings } from './dio_utils';
+import { TransportFailure } from './error_handle';
+import { newRequest, send } from './http_client';
 import { HttpApi } from './http_api';
 import { QueuedInterceptor, type HttpRequest, type HttpResponse } from './interceptor';
 import { maskedReplyText } from './log_mask';
@@ -61,25 +62,35 @@ export interface TokenSession {
   setToken(token?: TokenEntity | null): Promise<void>;
   tokenExpiredDialogCompleter: Completer;
   logout(): Promise<void>;
+  /** True from a sign-out until the next sign-in. */
+  readonly signedOut?: boolean;
 }
 
 const DEVICE_TYPE_ANDROID = '2';
 const FIRST_DIGITS = '123456789';
 const DIGITS = '0123456789';
 
-/** A uniformly drawn character of `alphabet`, from the platform's random source. */
-function randomCharOf(alphabet: string): string {
-  // Bytes at or above the largest multiple of the alphabet's length would skew the draw.
-  const limit = 256 - (256 % alphabet.length);
-  const byte = new Uint8Array(1);
-  do crypto.getRandomValues(byte);
-  while (byte[0]! >= limit);
-  return alphabet[byte[0]! % alphabet.length]!;
-}
+// One draw of the platform's random source serves a whole nonce: four digits need four bytes, and
+// the spare ones stand in for the rare bytes refused below.
+const NONCE_BYTES = 8;
 
-/** A new nonce: four decimal digits, the first never 0 (1000 to 9999). */
+/** A new nonce: four decimal digits, the first never 0 (1000 to 9999), each digit drawn uniformly. */
 export function _randomBit(): string {
-  return randomCharOf(FIRST_DIGITS) + randomCharOf(DIGITS) + randomCharOf(DIGITS) + randomCharOf(DIGITS);
+  const bytes = new Uint8Array(NONCE_BYTES);
+  let next = bytes.length;
+  const digitOf = (alphabet: string): string => {
+    // Bytes at or above the largest multiple of the alphabet's length would skew the draw.
+    const limit = 256 - (256 % alphabet.length);
+    for (;;) {
+      if (next === bytes.length) {
+        crypto.getRandomValues(bytes);
+        next = 0;
+      }
+      const byte = bytes[next++]!;
+      if (byte < limit) return alphabet[byte % alphabet.length]!;
+    }
+  };
+  return digitOf(FIRST_DIGITS) + digitOf(DIGITS) + digitOf(DIGITS) + digitOf(DIGITS);
 }
 
 function md5Hex(text: string): string {
@@ -112,7 +123,8 @@ export async function getHeaderMap(options: HeaderMapOptions = {}): Promise<Reco
   const session = options.session ?? AppCacheService.instance;
   const headers: Record<string, string> = {};
   headers[HeaderKeys.token] = session.getToken().accessToken ?? '';
-  headers[HeaderKeys.clientVersion] = await Device.getVersion();
+  // Read once per run; later sets need not wait a turn for it.
+  headers[HeaderKeys.clientVersion] = Device.knownVersion() ?? (await Device.getVersion());
   headers[HeaderKeys.uuid] = AppSpUtil.getString(StoreKeys.uuid);
   const timestamp = Math.floor(Date.now() / 1000);
   headers[HeaderKeys.timestamp] = String(timestamp);
@@ -166,10 +178,14 @@ function showSessionExpiredDialog(): Promise<boolean | undefined> {
   });
 }
 
+const cancelled = (): TransportFailure => new TransportFailure('cancel', 'request cancelled');
+
 export class TokenInterceptor extends QueuedInterceptor {
-  private _tokenClient: AxiosInstance | undefined;
   private readonly session: () => TokenSession;
   private readonly showExpiredDialog: () => Promise<unknown>;
+  // Requests made after a sign-out and before the next sign-in: their expiry codes renew nothing
+  // and open no dialog.
+  private readonly signedOutRequests = new WeakSet<HttpRequest>();
 
   constructor(options: TokenInterceptorOptions = {}) {
     super();
@@ -178,30 +194,41 @@ export class TokenInterceptor extends QueuedInterceptor {
   }
 
   protected override async handleRequest(request: HttpRequest): Promise<HttpRequest> {
-    const headers = await getHeaderMap({ session: this.session() });
-    for (const [name, value] of Object.entries(headers)) request.headers.set(name, value);
+    // Dropped by sign-out while it waited its turn.
+    if (request.signal?.aborted) throw cancelled();
+    const session = this.session();
+    if (session.signedOut === true) this.signedOutRequests.add(request);
+    const headers = await getHeaderMap({ session });
+    for (const name of Object.keys(headers)) request.headers.set(name, headers[name]!);
     return request;
   }
 
   protected override async handleResponse(response: HttpResponse): Promise<HttpResponse> {
-    const text = typeof response.data === 'string' ? response.data : '';
+    const request = response.config;
+    if (request.signal?.aborted) throw cancelled();
+    const text = response.data;
     if (isDebugPrintOn()) debugPrint(`responseData${maskedReplyText(text)}`);
     const code = replyCode(text);
+    if (code === undefined || !ACTING_CODES.has(code) || !this.actsFor(request)) return response;
     if (code === TokenCodes.accessTokenExpired) {
-      const token = await this._getToken();
+      const token = await this._getToken(request.signal);
+      if (request.signal?.aborted) throw cancelled();
       if (token !== '') return this.repeat(response, token);
-      this.clearToken2SplashPage();
-      return response;
     }
-    if (code === TokenCodes.loginExpired || code === TokenCodes.loginEnded) this.clearToken2SplashPage();
+    this.clearToken2SplashPage();
     return response;
+  }
+
+  /** Whether a reply to `request` may renew the token or end the login. */
+  private actsFor(request: HttpRequest): boolean {
+    return !this.signedOutRequests.has(request) && this.session().signedOut !== true;
   }
 
   /**
    * Fetches a new access token and stores it. Answers it, or "" when none could be had (no
-   * connection, a refusal, a reply that is not a token).
+   * connection, a refusal, a reply that is not a token, a sign-out meanwhile).
    */
-  async _getToken(): Promise<string> {
+  async _getToken(signal?: AbortSignal): Promise<string> {
     try {
       const session = this.session();
       const refreshToken = session.getToken().refreshToken;
@@ -210,18 +237,18 @@ export class TokenInterceptor extends QueuedInterceptor {
         form.append('grant_type', 'refresh_token');
         form.append('refresh_token', refreshToken);
       }
-      const client = this.tokenClient();
       const settings = baseHttpSettings();
+      const request = newRequest(settings, { method: 'POST', url: HttpApi.accessToken, data: form, signal });
+      // Per request, not in the base settings: "AppId" must never reach the main client's requests.
       const headers = await getHeaderMap({ isRequestToken: true, session });
-      // Per request, not on the client: "AppId" must never reach the main client's requests.
-      const reply = await client.post<string>(HttpApi.accessToken, form, {
-        ...settings,
-        headers: { ...(settings.headers as Record<string, string>), ...headers },
-      });
+      for (const name of Object.keys(headers)) request.headers.set(name, headers[name]!);
+      const reply = await send(request);
       if (reply.status !== 200) return '';
-      const token = TokenEntity.fromJson(parseData(typeof reply.data === 'string' ? reply.data : ''));
+      const token = TokenEntity.fromJson(parseData(reply.data));
       const accessToken = token.accessToken;
       if (accessToken === undefined || accessToken === '') throw new Error('the reply holds no access token');
+      // A token that arrives after sign-out belongs to no session.
+      if (signal?.aborted || session.signedOut === true) return '';
       // The stored copy follows; the memory copy of the store has it at once for the next header set.
       void session.setToken(token);
       return accessToken;
@@ -248,23 +275,14 @@ export class TokenInterceptor extends QueuedInterceptor {
     this.showExpiredDialog().then(closed, closed);
   }
 
-  /** The client of token requests and repeats: no interceptors, the main client's base settings. */
-  private tokenClient(): AxiosInstance {
-    return (this._tokenClient ??= axios.create(baseHttpSettings()));
-  }
-
-  /** Sends the expired request once more with `token`; its reply is not inspected again. */
-  private async repeat(expired: HttpResponse, token: string): Promise<HttpResponse> {
+  /**
+   * Sends the expired request once more with `token`, past every interceptor, on the main
+   * client's base settings; its reply is not inspected again.
+   */
+  private repeat(expired: HttpResponse, token: string): Promise<HttpResponse> {
     const request = expired.config;
     request.headers.set(HeaderKeys.token, token);
-    return this.tokenClient().request<string>({
-      ...baseHttpSettings(),
-      method: request.method,
-      url: request.url,
-      data: request.data,
-      params: request.params,
-      headers: request.headers,
-      signal: request.signal,
-    });
+    const settings = baseHttpSettings();
+    return send({ ...request, connectTimeout: settings.connectTimeout, receiveTimeout: settings.receiveTimeout, transport: settings.transport });
   }
 }

@@ -1,21 +1,9 @@
 // The interceptor seam of the request service. `DioUtils` runs the interceptors in the order
 // start-up gives them, on the way out and on the way back (the token interceptor first, then the
 // logging interceptor, which so logs what the token interceptor made of a reply).
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { HttpRequest, HttpResponse, Interceptor } from './http_client';
 
-/** An outgoing request: method, `url` (the path), `params` (query), `data` (body), `headers`. */
-export type HttpRequest = InternalAxiosRequestConfig;
-/** A reply; its body is always the text as received. */
-export type HttpResponse = AxiosResponse<string>;
-
-export interface Interceptor {
-  /** Answers the request to send on (changed or not); a throw fails the request. */
-  onRequest?(request: HttpRequest): HttpRequest | Promise<HttpRequest>;
-  /** Answers the reply to pass on, possibly another one (a repeated request's); a throw fails the request. */
-  onResponse?(response: HttpResponse): HttpResponse | Promise<HttpResponse>;
-  /** Sees a failed request; the failure is passed on whatever this does. */
-  onError?(error: unknown): void | Promise<void>;
-}
+export type { HttpRequest, HttpResponse, Interceptor } from './http_client';
 
 /** Runs tasks one after another, each starting when the one before has settled. */
 export class SerialQueue {

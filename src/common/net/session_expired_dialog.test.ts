@@ -2,7 +2,6 @@
 // The session-expired dialog on the real navigator: one at a time, every way of closing it signs
 // out, and only 8 seconds after it closed may a later expiry show it again.
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppCacheService } from '@/app/app_config_service';
 import { startSession } from '@/app/session_test_kit';
@@ -10,6 +9,7 @@ import { setCurrentLocale, tr } from '@/common/utils/qv_string_i18n';
 import { mountNavigator } from '@/common/widgets/nav_test_app';
 import { Get } from '@/framework';
 import { Nav } from '@/framework/navigator';
+import { HttpHeaders } from './http_client';
 import type { HttpResponse } from './interceptor';
 import { EXPIRED_DIALOG_REARM_MS, TokenInterceptor } from './intercept';
 
@@ -24,7 +24,7 @@ function reply(code: number): HttpResponse {
     status: 200,
     statusText: 'OK',
     headers: {},
-    config: { headers: new AxiosHeaders(), url: 'v1/x' },
+    config: { headers: new HttpHeaders(), url: 'v1/x' },
   } as HttpResponse;
 }
 

@@ -89,10 +89,15 @@ beforeEach(async () => {
   phone = newPhone();
   await start();
 });
+/** Waits until no request is in flight. */
+async function requestsEnded(): Promise<void> {
+  for (let i = 0; i < 100 && DioUtils.instance.cancelTokens.length > 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
 afterEach(async () => {
   // Requests a test started without waiting (the configuration fetch, the profile refresh after
   // the first frame) must not reach the next test's session.
-  for (let i = 0; i < 100 && DioUtils.instance.cancelTokens.length > 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  await requestsEnded();
   Nav.reset();
   Get.reset();
 });
@@ -231,6 +236,8 @@ describe('the session across runs', () => {
     await signInOnService();
     await session.setUserInfo(new UserEntity({ userId: String(MIA), email: 'mia@lunor.test' }));
     await getProfile();
+    // The configuration request that signing in starts renews a token of its own, maybe later.
+    await requestsEnded();
     const token = session.getToken().accessToken;
 
     await start();

@@ -138,7 +138,8 @@ describe('asking for the reset mail', () => {
   type Row = { name: string; reply: FakeReply; notice: boolean; snack: string | undefined };
   it.each<Row>([
     { name: 'ret true', reply: { data: { ret: true } }, notice: true, snack: undefined },
-    { name: 'ret false', reply: { data: { ret: false } }, notice: false, snack: 'Failed' },
+    { name: 'ret false', reply: { data: { ret: false }, message: 'No account uses this address' }, notice: false, snack: 'No account uses this address' },
+    { name: 'ret false without a message', reply: { data: { ret: false }, message: '' }, notice: false, snack: 'Failed' },
     { name: 'success without data', reply: { message: 'no data' }, notice: false, snack: 'no data' },
     { name: 'a failure code', reply: { code: 10001, message: 'Please enter a valid email address' }, notice: false, snack: 'Please enter a valid email address' },
     { name: 'no network', reply: { networkError: true }, notice: false, snack: 'Network anomaly, please check your network' },

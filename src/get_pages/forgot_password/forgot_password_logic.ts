@@ -55,11 +55,10 @@ export class ForgotPasswordLogic extends Logic {
       params: { email: this.emailText.value.trim() },
       type: BoolEntity,
       onCompleteCallback: hideLoading,
-      onSuccess: (result) => {
-        // "ret" false is the service's no: no mail went out. The request service hands a success
-        // reply's data only, not its message, so the failure text stands in for it.
+      onSuccess: (result, message) => {
+        // "ret" false is the service's no: no mail went out, and its message says why.
         if (result.ret) void this.showResultNotice();
-        else showSnackBar(tr('failedText'));
+        else showSnackBar(message || tr('failedText'));
       },
       onError: (_code, message) => showSnackBar(message),
     });

@@ -2,10 +2,10 @@
  * Test-only fixtures of the entry road: an in-memory service that sees each request exactly as it
  * would go out (path, method, encoded form body), and a session on memory stores.
  */
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AppCacheService } from '@/app/app_config_service';
 import { UserEntity } from '@/common/entity/user_entity';
-import { fakeResponse, installFakeService, NOT_FOUND, type FakeReply } from '@/common/net/fake_service';
+import { fakeResponse, formText, installFakeService, NOT_FOUND, type FakeReply } from '@/common/net/fake_service';
+import type { HttpRequest, HttpResponse } from '@/common/net/http_client';
 import { AppSpUtil } from '@/common/utils/app_sp_util';
 import { Get } from '@/framework/container';
 import { MemoryKeyValueStore, setPreferencesStore } from '@/platform/preferences';
@@ -35,9 +35,9 @@ export class FakeService {
     installFakeService((config) => this.answer(config));
   }
 
-  private answer(config: InternalAxiosRequestConfig): Promise<AxiosResponse<string>> {
-    const path = String(config.url ?? '');
-    this.sent.push({ method: String(config.method ?? '').toUpperCase(), path, body: typeof config.data === 'string' ? config.data : String(config.data ?? '') });
+  private answer(config: HttpRequest): Promise<HttpResponse> {
+    const path = config.url;
+    this.sent.push({ method: config.method.toUpperCase(), path, body: formText(config) });
     return fakeResponse(config, this.replies.get(path) ?? NOT_FOUND);
   }
 }

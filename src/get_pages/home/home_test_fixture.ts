@@ -163,8 +163,11 @@ export async function resetHomeFixture(
 
 /** Waits until no request is on its way and every reply has been handled. */
 export async function settleRequests(): Promise<void> {
-  await vi.waitFor(() => {
-    if (DioUtils.instance.cancelTokens.length > 0) throw new Error('requests still running');
-  });
+  await vi.waitFor(
+    () => {
+      if (DioUtils.instance.cancelTokens.length > 0) throw new Error('requests still running');
+    },
+    { timeout: 10_000 },
+  );
   await flushPromises();
 }

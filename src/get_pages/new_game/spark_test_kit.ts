@@ -3,12 +3,12 @@
  * built exactly as it goes out) and can hold a reply back to answer it later, a session stand-in
  * and small record factories for the deck's tests.
  */
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isJsonObject, jsonDecode } from '@/common/entity/json_convert';
 import { ListUserEntity } from '@/common/entity/list_user_entity';
 import { UserEntity } from '@/common/entity/user_entity';
 import type { Params } from '@/common/net/dio_utils';
-import { fakeResponse, installFakeService, NOT_FOUND, type FakeReply } from '@/common/net/fake_service';
+import { fakeResponse, formText, installFakeService, NOT_FOUND, type FakeReply } from '@/common/net/fake_service';
+import { requestUri, type HttpRequest, type HttpResponse } from '@/common/net/http_client';
 import type { SparkSession } from './spark_session';
 
 export { FAKE_SERVICE_BASE as SERVICE_BASE, type FakeReply } from '@/common/net/fake_service';
@@ -72,12 +72,12 @@ export class FakeSparkService {
     return queue;
   }
 
-  private answer(config: InternalAxiosRequestConfig): Promise<AxiosResponse<string>> {
-    const address = new URL(axios.getUri(config));
+  private answer(config: HttpRequest): Promise<HttpResponse> {
+    const address = new URL(requestUri(config));
     const path = address.pathname.replace(/^\/+/, '');
-    const form = new URLSearchParams(typeof config.data === 'string' ? config.data : '');
+    const form = new URLSearchParams(formText(config));
     const request: SentRequest = {
-      method: String(config.method ?? '').toUpperCase(),
+      method: config.method.toUpperCase(),
       path,
       query: [...address.searchParams.entries()],
       form: [...form.entries()],

@@ -4,11 +4,11 @@
  */
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { defineComponent, h, type Component } from 'vue';
 import type { UserEntity } from '@/common/entity/user_entity';
 import type { TokenEntity } from '@/common/entity/small_result_entities';
-import { FAKE_SERVICE_BASE, fakeResponse, installFakeService, NOT_FOUND, type FakeReply } from '@/common/net/fake_service';
+import { FAKE_SERVICE_BASE, fakeResponse, formText, installFakeService, NOT_FOUND, type FakeReply } from '@/common/net/fake_service';
+import { requestUri, type HttpRequest, type HttpResponse } from '@/common/net/http_client';
 import { RouteNames } from '@/common/routes/pages';
 import { clearSnackBars, currentSnackBar } from '@/common/utils/snack_bar';
 import { Get } from '@/framework/container';
@@ -51,11 +51,11 @@ export class FakeService {
     installFakeService((config) => this.answer(config));
   }
 
-  private answer(config: InternalAxiosRequestConfig): Promise<AxiosResponse<string>> {
+  private answer(config: HttpRequest): Promise<HttpResponse> {
     // The address as it would go out, so a path written with a leading slash is checked too.
-    const address = new URL(axios.getUri(config));
+    const address = new URL(requestUri(config));
     const path = address.href.startsWith(FAKE_SERVICE_BASE) ? address.href.slice(FAKE_SERVICE_BASE.length) : address.href;
-    const body = new URLSearchParams(typeof config.data === 'string' ? config.data : String(config.data ?? ''));
+    const body = new URLSearchParams(formText(config));
     this.sent.push({ path, form: Object.fromEntries(body), fields: [...body.keys()] });
     const queue = this.replies.get(path) ?? [];
     return fakeResponse(config, (queue.length > 1 ? queue.shift() : queue[0]) ?? NOT_FOUND);

@@ -150,6 +150,21 @@ describe('CardStack by pointer', () => {
     expect(harness.wrapper.get('[data-testid="card-stack"]').attributes('aria-label')).toBe('Members');
   });
 
+  it('mounts the card behind the new top one only after the swipe, in idle time; a rewind keeps it at once', async () => {
+    harness = mountStack(5);
+    const indexes = () => harness!.wrapper.findAll('[data-testid="card-stack-card"]').map((card) => card.attributes('data-index'));
+    await drag(harness.wrapper, 150);
+    await vi.advanceTimersByTimeAsync(FLY_MS);
+    expect(indexes()).toEqual(['1']);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(indexes()).toEqual(['2', '1']);
+    const rewound = harness.controller.rewind();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(indexes()).toEqual(['1', '0']);
+    await vi.advanceTimersByTimeAsync(FLY_MS + 16);
+    expect(await rewound).toBe(true);
+  });
+
   it('ignores a second drag while a card is still flying out', async () => {
     harness = mountStack(3);
     await drag(harness.wrapper, 150);

@@ -1,0 +1,230 @@
+// The HTTP client under the request service, on the platform's `fetch`: text replies, every HTTP
+// status a reply, form bodies as `URLSearchParams` in insertion order, `FormData` as multipart,
+// interceptors in the order given, and every transport failure as a `TransportFailure`.
+import { TransportFailure, toTransportFailure } from './error_handle';
+
+/** A form or query value; lists repeat their key. `undefined` leaves the field out. */
+export type ParamValue = string | number | boolean | bigint | null | undefined | readonly ParamValue[];
+/** Form fields or query parameters, sent in insertion order ("user[birthday]" keys stay as written). */
+export type Params = Readonly<Record<string, ParamValue>> | ReadonlyMap<string, ParamValue>;
+
+/** Form fields or query parameters as `URLSearchParams`, in insertion order. */
+export function toSearchParams(params: Params | URLSearchParams | undefined): URLSearchParams {
+  if (params instanceof URLSearchParams) return params;
+  const out = new URLSearchParams();
+  if (!params) return out;
+  const entries = params instanceof Map ? params.entries() : Object.entries(params);
+  const append = (name: string, value: ParamValue): void => {
+    if (value === undefined) return;
+    if (Array.isArray(value)) {
+      for (const item of value as readonly ParamValue[]) append(name, item);
+      return;
+    }
+    out.append(name, value === null ? '' : String(value));
+  };
+  for (const [name, value] of entries) append(name, value);
+  return out;
+}
+
+/**
+ * Request headers: names matched in any case, kept in the case and order they were first set,
+ * so the request log shows "Timestamp" as the header set names it.
+ */
+export class HttpHeaders {
+  readonly #entries = new Map<string, [name: string, value: string]>();
+
+  constructor(init?: Readonly<Record<string, string>> | HttpHeaders) {
+    if (init instanceof HttpHeaders) for (const [name, value] of init.entries()) this.set(name, value);
+    else if (init) for (const name of Object.keys(init)) this.set(name, init[name]!);
+  }
+
+  set(name: string, value: string): this {
+    const key = name.toLowerCase();
+    const held = this.#entries.get(key);
+    if (held) held[1] = value;
+    else this.#entries.set(key, [name, value]);
+    return this;
+  }
+
+  get(name: string): string | undefined {
+    return this.#entries.get(name.toLowerCase())?.[1];
+  }
+
+  has(name: string): boolean {
+    return this.#entries.has(name.toLowerCase());
+  }
+
+  delete(name: string): boolean {
+    return this.#entries.delete(name.toLowerCase());
+  }
+
+  *entries(): IterableIterator<[string, string]> {
+    for (const [name, value] of this.#entries.values()) yield [name, value];
+  }
+
+  /** The headers as a plain map, for the log and for `fetch`. */
+  toJSON(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [name, value] of this.#entries.values()) out[name] = value;
+    return out;
+  }
+}
+
+export const CONTENT_TYPE = 'Content-Type';
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+/** The base settings of a client; the token client takes the main client's. */
+export interface HttpSettings {
+  baseURL: string;
+  /** Limit in milliseconds from sending to the reply's headers (connection and send). */
+  connectTimeout: number;
+  /** Limit in milliseconds for receiving the reply's body. */
+  receiveTimeout: number;
+  /** Headers of every request, before the interceptors add theirs. */
+  headers: Readonly<Record<string, string>>;
+  /** What sends a request; `sendRequest` (the platform's `fetch`) unless a test answers in memory. */
+  transport?: Transport;
+}
+
+/** Sends a request and answers its reply. */
+export type Transport = (request: HttpRequest) => Promise<HttpResponse>;
+
+/** An outgoing request. */
+export interface HttpRequest {
+  /** "GET" or "POST". */
+  method: string;
+  baseURL: string;
+  /** The path, relative to `baseURL` ("v1/like_user"; a leading "/" reaches the same address). */
+  url: string;
+  /** The query. */
+  params?: Params;
+  /** The body. */
+  data?: URLSearchParams | FormData;
+  headers: HttpHeaders;
+  signal?: AbortSignal;
+  connectTimeout: number;
+  receiveTimeout: number;
+  transport?: Transport;
+}
+
+/** A reply; its body is always the text as received. */
+export interface HttpResponse {
+  data: string;
+  status: number;
+  statusText: string;
+  headers: Headers;
+  /** The request this answers. */
+  config: HttpRequest;
+  /** The address the reply came from. */
+  url: string;
+}
+
+const ABSOLUTE = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+/** Base address and path, the slash at the seam counted once; an absolute path stands alone. */
+export function joinUrl(base: string, path: string): string {
+  if (ABSOLUTE.test(path) || base === '') return path;
+  if (path === '') return base;
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** The full address of a request, query included. */
+export function requestUri(request: Pick<HttpRequest, 'baseURL' | 'url' | 'params'>): string {
+  const address = joinUrl(request.baseURL, request.url);
+  const query = request.params === undefined ? '' : toSearchParams(request.params).toString();
+  if (query === '') return address;
+  return `${address}${address.includes('?') ? '&' : '?'}${query}`;
+}
+
+/** A new request on `settings`, its headers a copy of the base headers. */
+export function newRequest(settings: HttpSettings, init: Pick<HttpRequest, 'method' | 'url'> & Partial<HttpRequest>): HttpRequest {
+  return {
+    baseURL: settings.baseURL,
+    connectTimeout: settings.connectTimeout,
+    receiveTimeout: settings.receiveTimeout,
+    transport: settings.transport,
+    ...init,
+    headers: new HttpHeaders(init.headers ?? settings.headers),
+  };
+}
+
+function timeoutFailure(kind: 'connectionTimeout' | 'receiveTimeout', ms: number): TransportFailure {
+  return new TransportFailure(kind, `${kind === 'connectionTimeout' ? 'no reply' : 'reply not received'} within ${ms} ms`);
+}
+
+/**
+ * Sends one request with `fetch` and reads the reply as text. Until the reply's headers arrive
+ * the connection limit applies (fetch shows no send progress, so it covers sending too), then the
+ * receive limit. Cancelling the request's signal ends it as a cancellation.
+ */
+export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController();
+  const outer = request.signal;
+  if (outer?.aborted) throw new TransportFailure('cancel', 'request cancelled');
+  const onCancel = (): void => controller.abort(new TransportFailure('cancel', 'request cancelled'));
+  outer?.addEventListener('abort', onCancel, { once: true });
+  let timer = setTimeout(() => controller.abort(timeoutFailure('connectionTimeout', request.connectTimeout)), request.connectTimeout);
+  try {
+    const body = request.data;
+    const headers = request.headers.toJSON();
+    // No body, no type; for multipart the browser writes the type with its boundary.
+    if (!(body instanceof URLSearchParams)) {
+      for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+    }
+    const reply = await fetch(requestUri(request), {
+      method: request.method,
+      headers,
+      body,
+      signal: controller.signal,
+    });
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(timeoutFailure('receiveTimeout', request.receiveTimeout)), request.receiveTimeout);
+    const text = await reply.text();
+    return { data: text, status: reply.status, statusText: reply.statusText, headers: reply.headers, config: request, url: reply.url || requestUri(request) };
+  } catch (error) {
+    // An abort with a reason rejects with that reason in some engines and with an AbortError in others.
+    const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
+    throw toTransportFailure(reason instanceof TransportFailure ? reason : error);
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', onCancel);
+  }
+}
+
+/** Sends `request` on its own transport. */
+export function send(request: HttpRequest): Promise<HttpResponse> {
+  return (request.transport ?? sendRequest)(request);
+}
+
+/** What a client runs its requests through, in order, on the way out and on the way back. */
+export interface Interceptor {
+  /** Answers the request to send on (changed or not); a throw fails the request. */
+  onRequest?(request: HttpRequest): HttpRequest | Promise<HttpRequest>;
+  /** Answers the reply to pass on, possibly another one (a repeated request's); a throw fails the request. */
+  onResponse?(response: HttpResponse): HttpResponse | Promise<HttpResponse>;
+  /** Sees a failed request; the failure is passed on whatever this does. */
+  onError?(error: unknown): void | Promise<void>;
+}
+
+/**
+ * Runs `request` through the interceptors and the transport. A failure anywhere (an interceptor
+ * on the way out, the transport, an interceptor on the way back) passes through the `onError`
+ * of every interceptor after the point of failure, in order, and then rejects.
+ */
+export function runThrough(interceptors: readonly Interceptor[], request: HttpRequest): Promise<HttpResponse> {
+  let out: Promise<HttpRequest> = Promise.resolve(request);
+  for (const interceptor of interceptors) {
+    if (interceptor.onRequest) out = out.then((value) => interceptor.onRequest!(value));
+  }
+  let back: Promise<HttpResponse> = out.then(send);
+  for (const interceptor of interceptors) {
+    back = back.then(
+      interceptor.onResponse ? (value) => interceptor.onResponse!(value) : undefined,
+      async (error: unknown) => {
+        await interceptor.onError?.(error);
+        throw error;
+      },
+    );
+  }
+  return back;
+}
