@@ -33,6 +33,7 @@ function routeModules(): Array<Promise<RouteModule>> {
     import('./routes/moments.ts'),
     import('./routes/polls.ts'),
     import('./routes/presents.ts'),
+    import('./routes/albums.ts'),
   ];
 }
 

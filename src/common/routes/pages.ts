@@ -263,6 +263,20 @@ export class AppPages {
         return () => new NewEditAboutMeBinding().dependencies();
       }),
     },
+    {
+      name: RouteNames.newManagePhoto,
+      ...withBinding(() => import('@/get_pages/tab_me/new_manage_photo/NewManagePhotoPage.vue'), async () => {
+        const { NewManagePhotoBinding } = await import('@/get_pages/tab_me/new_manage_photo/new_manage_photo_binding');
+        return () => new NewManagePhotoBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newEditCartonImage,
+      ...withBinding(() => import('@/get_pages/tab_me/new_manage_photo/new_edit_cartoon_photo/NewEditCartoonPhotoPage.vue'), async () => {
+        const { NewEditCartoonPhotoBinding } = await import('@/get_pages/tab_me/new_manage_photo/new_edit_cartoon_photo/new_edit_cartoon_photo_binding');
+        return () => new NewEditCartoonPhotoBinding().dependencies();
+      }),
+    },
     // No binding: the page registers its own (empty) controller.
     { name: RouteNames.newSuspendPage, page: () => import('@/get_pages/new_sign_in/suspend/SuspendPage.vue') },
   ]);
