@@ -26,6 +26,8 @@ export {
 export {
   deckOf,
   cardName,
+  cardNamePattern,
+  deckBatchRequests,
   expectDeckView,
   expectTopCard,
   cardsOf,

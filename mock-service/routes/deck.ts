@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
-import { extendOwnRecord } from '../own_record.ts';
 import { AUTH_CODES, AUTH_MESSAGES, memberIdOf } from '../auth.ts';
 import { badgeBoardKey } from '../badges.ts';
+import { chatStoreKey } from '../chat_store.ts';
 import { defineShared, type ServiceContext } from '../context.ts';
+import { normalizePath } from '../control.ts';
 import { fail, ok } from '../envelope.ts';
 import { formOf, queryOf } from '../request_data.ts';
 import type { Member } from '../seed.ts';
@@ -45,6 +46,8 @@ export interface DeckProfile {
   /** The gender code the profile is hidden from, "0" none. */
   hiddenGender: string;
   hiddenOnline: string;
+  /** "1": the member browses anonymously and leaves no visit behind. */
+  hiddenView: string;
   hiddenCurrentLocation: number;
   online: string;
   /** Seconds before now of the last activity. */
@@ -70,6 +73,7 @@ const DEFAULT_PROFILE: DeckProfile = Object.freeze({
   hidden: '0',
   hiddenGender: '0',
   hiddenOnline: '0',
+  hiddenView: '0',
   hiddenCurrentLocation: 0,
   online: '0',
   activeAgo: 30 * 86_400,
@@ -152,6 +156,7 @@ const PROFILE_KEYS: ReadonlyArray<keyof DeckProfile> = Object.freeze([
   'hidden',
   'hiddenGender',
   'hiddenOnline',
+  'hiddenView',
   'hiddenCurrentLocation',
   'online',
   'activeAgo',
@@ -304,6 +309,7 @@ export function ownDeckFields(store: DeckStore, memberId: number): Record<string
     hidden: profile.hidden,
     hiddenGender: profile.hiddenGender,
     hiddenOnline: profile.hiddenOnline,
+    hiddenView: profile.hiddenView,
     ...(profile.place ? { location: placeJson(profile.place) } : {}),
     verified: profile.verified,
     member: profile.member,
@@ -351,6 +357,10 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     return member;
   };
 
+  // A block on either side keeps the two members out of each other's deck and search.
+  const chats = ctx.use(chatStoreKey);
+  const blockedEitherWay = (a: number, b: number): boolean => chats.isBlocked(a, b) || chats.isBlocked(b, a);
+
   const available = (member: Member): boolean => {
     const state = accountState(ctx.db, member.id);
     return state !== 'disabled' && state !== 'suspended';
@@ -370,7 +380,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const own = store.profile(viewer.id);
     const found = ctx.members
       .list()
-      .filter((member) => member.id !== viewer.id && !chosen.has(member.id) && available(member))
+      .filter((member) => member.id !== viewer.id && !chosen.has(member.id) && available(member) && !blockedEitherWay(viewer.id, member.id))
       .filter((member) => {
         const age = ageOf(member.birthday);
         if (age < minAge || age > maxAge) return false;
@@ -422,12 +432,16 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const member = await signedIn(request, reply);
     if (!member) return reply;
     const form = formOf(request);
-    // "hidden_all" takes the visibility code, "hidden_gender" the gender code hidden from; 0 shows again.
+    // "hidden_all" takes the visibility code, "hidden_gender" the gender code hidden from; 0 shows
+    // again. "hidden_view" and "hidden_online" are on ("1") or off ("0").
     const status = form.status ?? '';
     if (!/^\d$/.test(status)) return fail(DECK_CODES.badRequest, 'status is a one-digit code');
+    const onOff = status === '0' || status === '1';
     if (form.type === 'hidden_all') store.setProfile(member.id, { hidden: status });
     else if (form.type === 'hidden_gender') store.setProfile(member.id, { hiddenGender: status });
-    else return fail(DECK_CODES.badRequest, 'type is hidden_all or hidden_gender');
+    else if (form.type === 'hidden_view' && onOff) store.setProfile(member.id, { hiddenView: status });
+    else if (form.type === 'hidden_online' && onOff) store.setProfile(member.id, { hiddenOnline: status });
+    else return fail(DECK_CODES.badRequest, 'type is hidden_all, hidden_gender, hidden_view or hidden_online');
     return ok({ ret: true });
   });
 
@@ -435,7 +449,21 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The own record's replies carry the deck profile; "v1/update_profile" stores its match fields
   // first. Their handlers belong to other features, so this works on their finished replies.
-  extendOwnRecord(app, ctx, (ownId, data, request, path) => {
+  const OWN_RECORD_PATHS = new Set(['v1/signin', 'v1/get_profile', 'v1/update_profile']);
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const path = normalizePath(request.url);
+    if (!OWN_RECORD_PATHS.has(path) || typeof payload !== 'string') return payload;
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(payload);
+    } catch {
+      return payload;
+    }
+    if (!isObject(envelope) || envelope.code !== 200 || !isObject(envelope.data)) return payload;
+    const data = envelope.data;
+    const ownId = Number(data.userId);
+    const viewer = path === 'v1/signin' ? ownId : memberIdOf(ctx, request);
+    if (!Number.isSafeInteger(ownId) || viewer !== ownId) return payload;
     if (path === 'v1/update_profile') {
       const form = formOf(request);
       const changes: Partial<DeckProfile> = {};
@@ -452,7 +480,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
       ...ownDeckFields(store, ownId),
       photos: photos ?? (avatar === '' ? [] : [{ attachId: String(ownId), url: avatar, status: '1', avatar: true }]),
     };
-    return merged;
+    return JSON.stringify({ ...envelope, data: merged });
   });
 
   app.post('/__control/deck/profile', async (request, reply) => {

@@ -8,7 +8,7 @@ import { addColumns, type Member } from '../seed.ts';
 import { seededCities } from './city_list.ts';
 import { DECK_PLACES, deckStoreKey, type DeckPlace } from './deck.ts';
 import { ageOn, profileJson } from './session.ts';
-import { extendOwnRecord } from '../own_record.ts';
+import { addOwnRecordFields } from '../own_record.ts';
 
 const OPTION_SUM = /^\d{1,19}$/;
 
@@ -124,9 +124,9 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
   }
 
   // The own record's replies carry the hobby tags and the profile answers.
-  extendOwnRecord(app, ctx, (ownId, data) => {
+  addOwnRecordFields(app, ctx, (ownId) => {
     const row = ctx.db.prepare('SELECT hobby FROM members WHERE id = ?').get(ownId);
-    return { ...data, ...ownAnswers(ownId), hobby: String(row?.hobby ?? '') };
+    return { ...ownAnswers(ownId), hobby: String(row?.hobby ?? '') };
   });
 
   app.post('/v1/blog/setting/create', async (request, reply) => {
