@@ -39,6 +39,7 @@ function routeModules(): Array<Promise<RouteModule>> {
     import('./routes/presents.ts'),
     import('./routes/verification.ts'),
     import('./routes/people.ts'),
+    import('./routes/albums.ts'),
   ];
 }
 

@@ -97,3 +97,41 @@ describe('v1/update_profile', () => {
     expect(again.data).toMatchObject({ hobby: '132' });
   });
 });
+
+describe('v1/update_profile of the basic information and answers', () => {
+  it('stores each item, recomputes the age and shows the changes in other members\' views of the profile', async () => {
+    const token = await tokenOf(DANIEL);
+    const twenty = `${new Date().getUTCFullYear() - 20}-01-02`;
+    const forms: Array<Record<string, string>> = [
+      { 'user[birthday]': twenty },
+      { 'user[gender]': '1' },
+      { 'user[countryId]': '73', 'user[stateId]': '1268', 'user[cityId]': '40001' },
+      { 'user[personality]': '6' },
+      { 'user[relation]': '3' },
+    ];
+    for (const form of forms) {
+      expect((await call('POST', 'v1/update_profile', token, form)).code).toBe(200);
+    }
+    const own = await call('GET', 'v1/get_profile', token);
+    expect(own.data).toMatchObject({ age: '20', gender: '1', personality: '6', relation: '3', location: { cityId: '40001', city: 'Paris', country: 'France' } });
+
+    const seen = await call('GET', `v1/get_profile?profId=${DANIEL}`, await tokenOf(MIA));
+    expect(seen.data).toMatchObject({ age: '20', personality: '6', location: { cityId: '40001' } });
+  });
+
+  it.each([
+    ['a birthday under 18', { 'user[birthday]': `${new Date().getUTCFullYear() - 17}-01-01` }],
+    ['a birthday over 100', { 'user[birthday]': `${new Date().getUTCFullYear() - 102}-01-01` }],
+    ['a date that does not exist', { 'user[birthday]': '1990-02-30' }],
+    ['an answer that is no option sum', { 'user[body]': '2; DROP TABLE members' }],
+    ['a gender that is no option id', { 'user[gender]': 'woman' }],
+    ['a place id that is no number', { 'user[countryId]': 'x', 'user[stateId]': '1', 'user[cityId]': '' }],
+  ])('refuses %s and stores nothing', async (_name, form) => {
+    const token = await tokenOf(MIA);
+    const before = await call('GET', 'v1/get_profile', token);
+    const reply = await call('POST', 'v1/update_profile', token, form);
+    expect(reply.code).toBe(400);
+    const after = await call('GET', 'v1/get_profile', token);
+    expect(after.data).toEqual(before.data);
+  });
+});

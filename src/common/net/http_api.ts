@@ -41,6 +41,8 @@ export class HttpApi {
   static readonly uploadFile = 'v1/upload_file';
   /** Multipart upload into the albums and the photo check ("file" parts, "photoType"). */
   static readonly uploadPicture = 'v1/upload_picture';
+  /** Redraws a picture in a cartoon style ("modelType", "gender", "originFileBase64"); answers base64 text. */
+  static readonly cartoonPhoto = 'v1/ai/cartoon/photo';
   /** A page of one conversation, newest first ("offset", "profId", "messageId" cursor, "new"). */
   static readonly historyMessages = 'v1/history_messages';
   /** The member's conversations ("page", "offset", "new"), or one with "profId". */

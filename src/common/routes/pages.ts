@@ -274,6 +274,41 @@ export class AppPages {
         return () => new NewEditAIBinding().dependencies();
       }),
     },
+    {
+      name: RouteNames.newEditProfile,
+      ...withBinding(() => import('@/get_pages/tab_me/new_edit_profile/NewEditProfilePageView.vue'), async () => {
+        const { NewEditProfileBinding } = await import('@/get_pages/tab_me/new_edit_profile/new_edit_profile_binding');
+        return () => new NewEditProfileBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newEditInfo,
+      ...withBinding(() => import('@/get_pages/tab_me/new_edit_info/NewEditInfoView.vue'), async () => {
+        const { NewEditInfoBinding } = await import('@/get_pages/tab_me/new_edit_info/new_edit_info_binding');
+        return () => new NewEditInfoBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newEditAboutMe,
+      ...withBinding(() => import('@/get_pages/tab_me/new_edit_about_me/NewEditAboutMePageView.vue'), async () => {
+        const { NewEditAboutMeBinding } = await import('@/get_pages/tab_me/new_edit_about_me/new_edit_about_me_binding');
+        return () => new NewEditAboutMeBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newManagePhoto,
+      ...withBinding(() => import('@/get_pages/tab_me/new_manage_photo/NewManagePhotoPage.vue'), async () => {
+        const { NewManagePhotoBinding } = await import('@/get_pages/tab_me/new_manage_photo/new_manage_photo_binding');
+        return () => new NewManagePhotoBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newEditCartonImage,
+      ...withBinding(() => import('@/get_pages/tab_me/new_manage_photo/new_edit_cartoon_photo/NewEditCartoonPhotoPage.vue'), async () => {
+        const { NewEditCartoonPhotoBinding } = await import('@/get_pages/tab_me/new_manage_photo/new_edit_cartoon_photo/new_edit_cartoon_photo_binding');
+        return () => new NewEditCartoonPhotoBinding().dependencies();
+      }),
+    },
     // Account settings and the own profile texts.
     {
       name: RouteNames.newSetting,

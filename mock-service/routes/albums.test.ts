@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedHeaders, type TokenPair } from '../auth.ts';
+import { startService, type RunningService } from '../server.ts';
+
+let service: RunningService;
+const ELENA = 1005;
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==';
+
+beforeAll(async () => {
+  service = await startService({ port: 0 });
+});
+afterAll(() => service.close());
+
+async function tokenOf(memberId: number): Promise<string> {
+  const response = await fetch(`${service.url}__control/session/tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ memberId }) });
+  return (((await response.json()) as { data: TokenPair }).data).access_token;
+}
+
+async function send(path: string, token: string, body: FormData | URLSearchParams) {
+  const response = await fetch(service.url + path, { method: 'POST', headers: signedHeaders({ token }), body });
+  return (await response.json()) as { code: number; data: unknown };
+}
+
+async function ownAlbums(token: string) {
+  const response = await fetch(`${service.url}v1/get_profile`, { headers: signedHeaders({ token }) });
+  const data = ((await response.json()) as { data: { photos: Array<{ attachId: string; url: string }>; privateAlbum: Array<{ attachId: string }> } }).data;
+  return data;
+}
+
+describe('album uploads', () => {
+  it.each([
+    ['1', 'photos'],
+    ['2', 'privateAlbum'],
+  ] as const)('photoType %s joins the end of %s and the reply names the album photo', async (photoType, album) => {
+    const token = await tokenOf(ELENA);
+    const before = await ownAlbums(token);
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from(PNG, 'base64')], { type: 'image/png' }), 'a.png');
+    form.append('photoType', photoType);
+    const reply = await send('v1/upload_picture', token, form);
+    expect(reply.code).toBe(200);
+    const [uploaded] = reply.data as Array<{ attachId: string; url: string }>;
+    const after = await ownAlbums(token);
+    expect(after[album]).toHaveLength((before[album] ?? []).length + 1);
+    expect(after[album].at(-1)).toMatchObject({ attachId: uploaded!.attachId });
+  });
+});
+
+describe('v1/ai/cartoon/photo', () => {
+  it.each([
+    ['a style and a picture', { modelType: '3', gender: 'female', _all_passthrough: '1', originFileBase64: PNG }, 200],
+    ['the unchanged style', { modelType: '0', gender: 'female', originFileBase64: PNG }, 400],
+    ['no picture', { modelType: '2', gender: 'male', originFileBase64: '' }, 400],
+    ['text that is no base64', { modelType: '2', gender: 'male', originFileBase64: 'not base64!' }, 400],
+  ])('%s', async (_name, fields, code) => {
+    const reply = await send('v1/ai/cartoon/photo', await tokenOf(ELENA), new URLSearchParams(fields));
+    expect(reply.code).toBe(code);
+    if (code === 200) expect(reply.data).toBe(PNG);
+  });
+});
