@@ -92,6 +92,43 @@ async function whileProbing(
   }, key);
 }
 
+/**
+ * Runs `action` while the page records each main-thread turn (a message channel that posts to
+ * itself), then answers the longest block after the last byte of the reply whose path ends with
+ * `path`: the page's own resource timing gives that moment, so no round trip to the bench delays
+ * the start of the watch. A block the last byte fell inside counts from that byte.
+ */
+async function longestBlockAfterReply(page: Page, path: string, action: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    // The browser keeps 250 entries unless told more; the option lists alone fill many.
+    performance.setResourceTimingBufferSize(10_000);
+    const turns: number[] = [performance.now()];
+    const probe = { turns, stop: false };
+    (window as unknown as { __benchTurns: typeof probe }).__benchTurns = probe;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      turns.push(performance.now());
+      if (!probe.stop) channel.port2.postMessage(0);
+    };
+    channel.port2.postMessage(0);
+  });
+  await action();
+  const result = await page.evaluate((suffix) => {
+    const probe = (window as unknown as { __benchTurns: { turns: number[]; stop: boolean } }).__benchTurns;
+    probe.stop = true;
+    const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => new URL(entry.name).pathname.endsWith(suffix)).at(-1);
+    if (!reply) return null;
+    let longest = 0;
+    for (let i = 1; i < probe.turns.length; i += 1) {
+      const end = probe.turns[i]!;
+      if (end > reply.responseEnd) longest = Math.max(longest, end - Math.max(probe.turns[i - 1]!, reply.responseEnd));
+    }
+    return longest;
+  }, path);
+  if (result === null) throw new Error(`no reply to ${path} was received`);
+  return result;
+}
+
 async function openChat(page: Page, partnerName: string): Promise<void> {
   await page.getByRole('article', { name: partnerName, exact: true }).locator('[data-test="conversation-row"]').click();
   await page.getByRole('log').locator('[data-test="message-row"]').first().waitFor();
@@ -185,22 +222,21 @@ const bigHistoryReply: BenchStep = {
     try {
       await phone.page.getByRole('article', { name: lucasName, exact: true }).waitFor();
       await control.script({ path: 'v1/history_messages', data: items, times: 1 });
-      const reply = phone.page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/v1/history_messages'));
-      let parsing = { longestTurn: 0, longestFrame: 0, frames: 0, missed: 0 };
+      let parsing = 0;
       const opening = await whileProbing(phone.page, '__benchOpen', async () => {
-        await phone.page.getByRole('article', { name: lucasName, exact: true }).locator('[data-test="conversation-row"]').click();
-        await (await reply).finished();
-        // From the reply's last byte to the first row on screen: the decoding and the first draw.
-        parsing = await whileProbing(phone.page, '__benchParse', () => phone.page.getByRole('log').locator('[data-test="message-row"]').first().waitFor());
+        parsing = await longestBlockAfterReply(phone.page, '/v1/history_messages', async () => {
+          await phone.page.getByRole('article', { name: lucasName, exact: true }).locator('[data-test="conversation-row"]').click();
+          await phone.page.getByRole('log').locator('[data-test="message-row"]').first().waitFor();
+        });
       });
       const size = (JSON.stringify(items).length / 1_048_576).toFixed(1);
       return [
         {
           name: 'history reply decoded: longest main-thread task',
-          value: parsing.longestTurn,
+          value: parsing,
           unit: 'ms',
           budget: PARSE_BLOCK_BUDGET_MS,
-          note: `${size} MB, ${items.length} messages; from the reply's end to the first row drawn`,
+          note: `${size} MB, ${items.length} messages; from the reply's last byte to the first row drawn`,
         },
         {
           name: 'chat with a 2 MB history: longest main-thread task',

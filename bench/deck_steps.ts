@@ -27,7 +27,7 @@ async function waitForRoute(page: Page, route: string): Promise<void> {
  * signed in. The sign-in runs on a fake clock (to pass the tap guard at once), and a fake clock
  * also drives requestAnimationFrame and performance.now: nothing may be measured under it.
  */
-async function signedInState(browser: Browser, appUrl: string) {
+export async function signedInState(browser: Browser, appUrl: string) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -39,8 +39,16 @@ async function signedInState(browser: Browser, appUrl: string) {
     await page.getByRole('textbox', { name: 'Email' }).fill(DECK_MEMBER);
     await page.getByLabel('Password', { exact: true }).fill(SEED_PASSWORD);
     await page.clock.fastForward(TAP_GUARD_MS + 1);
+    // Right after a sign-in the client holds no token: the first request renews it. The deck's
+    // batch answered means the renewed pair is stored; taken earlier, the storage would hold a
+    // refresh token already spent.
+    const batch = page.waitForResponse(
+      async (response) => new URL(response.url()).pathname.endsWith('/v1/search') && ((await response.json().catch(() => ({}))) as { code?: number }).code === 200,
+      { timeout: 15_000 },
+    );
     await page.getByRole('button', { name: 'SIGN IN' }).click();
     await waitForRoute(page, '/home');
+    await batch;
     return await context.storageState();
   } finally {
     await context.close();

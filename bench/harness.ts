@@ -3,17 +3,20 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { RunningService } from '../mock-service/server.ts';
 
 /** One printed line of the bench: a figure and, when it has one, its budget. */
 export interface BenchFigure {
   name: string;
   value: number;
-  unit: 'kB' | 'ms';
-  /** Highest value within budget; absent for figures that are only reported. */
+  /** '×' is a ratio, e.g. a screen's time over its static copy's; 'score' is out of 100. */
+  unit: 'kB' | 'ms' | '×' | 'score';
+  /** Highest value within budget (lowest, with `atLeast`); absent for figures that are only reported. */
   budget?: number;
-  /** How the budget was reached, e.g. "1.2 × baseline". */
+  /** The budget is a floor: scores, where more is better. */
+  atLeast?: boolean;
+  /** How the budget was reached, e.g. "one 60 Hz frame". */
   budgetNote?: string;
   note?: string;
 }
@@ -23,8 +26,6 @@ export interface BenchContext {
   dist: string;
   /** Address of the built app, served as is (no compression, like the files inside the APK). */
   appUrl: string;
-  /** A blank page that paints the app's splash and nothing else. */
-  baselineUrl: string;
   /** The local service the build talks to. */
   service: RunningService;
   /** Headless Chromium, or undefined when none is installed; steps that need it are skipped. */
@@ -94,12 +95,6 @@ export function gzipKb(content: string | Buffer): number {
   return gzipSync(content).length / 1000;
 }
 
-export async function assetsGzipKb(dist: string, urls: string[], inline: string[]): Promise<number> {
-  let total = inline.reduce((sum, body) => sum + gzipKb(body), 0);
-  for (const url of new Set(urls)) total += gzipKb(await readFile(join(dist, new URL(url, 'http://x/').pathname)));
-  return total;
-}
-
 // ---- serving ------------------------------------------------------------------------------
 
 const TYPES: Record<string, string> = {
@@ -153,11 +148,6 @@ export async function serveStatic(dist: string, extra: Record<string, string>): 
   };
 }
 
-/** index.html with its splash and the splash's styles, and no script. */
-export function baselinePage(indexHtml: string): string {
-  return indexHtml.replace(/<script\b[\s\S]*?<\/script>/gi, '').replace(/<link\b[^>]*rel=["']?(?:modulepreload|stylesheet)[^>]*>/gi, '');
-}
-
 // ---- timing -------------------------------------------------------------------------------
 
 export const CPU_SLOWDOWN = 4;
@@ -197,14 +187,6 @@ export interface ReadyState {
   meaning: string;
 }
 
-export const SPLASH_SHOWN: ReadyState = {
-  meaning: 'the splash on screen',
-  source: `() => {
-  const splash = document.getElementById('app-splash');
-  return !!splash && splash.getClientRects().length > 0;
-}`,
-};
-
 export const FIRST_SCREEN: ReadyState = {
   meaning: 'the splash gone and visible text, a picture, a drawing or a background image in [data-app-root]',
   source: `() => {
@@ -222,29 +204,55 @@ export const FIRST_SCREEN: ReadyState = {
 }`,
 };
 
-async function throttledPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE);
+/** What a timed load starts from: a signed-in member's storage, for instance. */
+export interface LoadOptions {
+  storageState?: BrowserContextOptions['storageState'];
+}
+
+async function throttledPage(browser: Browser, options: LoadOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, storageState: options.storageState });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page };
 }
 
-/** Milliseconds from navigation start to the first painted frame in which `ready` holds. */
-export async function timeToPaint(browser: Browser, url: string, ready: ReadyState, timeoutMs = 15_000): Promise<number> {
-  const { context, page } = await throttledPage(browser);
+/** One timed load: when the ready frame was painted, and the files whose last byte came before it. */
+export interface PaintedLoad {
+  painted: number;
+  /** Addresses of the scripts and stylesheets (and the page) fully received before that frame. */
+  loadedBefore: string[];
+}
+
+/** Loads `url` on a throttled phone and answers when `ready` was first painted, and what had loaded by then. */
+export async function paintedLoad(browser: Browser, url: string, ready: ReadyState, options: LoadOptions = {}, timeoutMs = 15_000): Promise<PaintedLoad> {
+  const { context, page } = await throttledPage(browser, options);
   try {
-    await page.addInitScript(`(${installFramePaintProbe.toString()})(${ready.source});`);
+    // The browser keeps 250 resource entries unless told more; start-up's option lists fill many.
+    await page.addInitScript(`performance.setResourceTimingBufferSize(10000); (${installFramePaintProbe.toString()})(${ready.source});`);
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page
       .waitForFunction(() => (window as unknown as { __benchPainted?: number }).__benchPainted, undefined, { timeout: timeoutMs, polling: 50 })
       .catch(() => {
         throw new Error(`${url} did not show ${ready.meaning} within ${timeoutMs} ms`);
       });
-    return (await handle.jsonValue()) as number;
+    const painted = (await handle.jsonValue()) as number;
+    const loadedBefore = await page.evaluate(
+      (before) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= before)
+          .map((entry) => entry.name),
+      painted,
+    );
+    return { painted, loadedBefore };
   } finally {
     await context.close();
   }
+}
+
+/** Milliseconds from navigation start to the first painted frame in which `ready` holds. */
+export async function timeToPaint(browser: Browser, url: string, ready: ReadyState, timeoutMs = 15_000, options: LoadOptions = {}): Promise<number> {
+  return (await paintedLoad(browser, url, ready, options, timeoutMs)).painted;
 }
 
 export function median(values: number[]): number {
@@ -260,24 +268,33 @@ export function median(values: number[]): number {
 export async function medianTimes(
   browser: Browser,
   runs: number,
-  pages: Record<string, { url: string; ready: ReadyState }>,
+  pages: Record<string, { url: string; ready: ReadyState; options?: LoadOptions }>,
 ): Promise<Record<string, { median: number; all: number[] }>> {
   const times: Record<string, number[]> = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
   // A first load of each, not counted: Chromium's own start-up costs land on nobody's figure.
-  for (const { url, ready } of Object.values(pages)) await timeToPaint(browser, url, ready);
+  for (const { url, ready, options } of Object.values(pages)) await timeToPaint(browser, url, ready, undefined, options);
   for (let run = 0; run < runs; run += 1) {
-    for (const [name, { url, ready }] of Object.entries(pages)) times[name].push(await timeToPaint(browser, url, ready));
+    for (const [name, { url, ready, options }] of Object.entries(pages)) times[name].push(await timeToPaint(browser, url, ready, undefined, options));
   }
   return Object.fromEntries(Object.entries(times).map(([name, all]) => [name, { median: median(all), all }]));
 }
 
 // ---- report -------------------------------------------------------------------------------
 
+const SHOWN: Record<BenchFigure['unit'], (n: number) => string> = {
+  kB: (n) => `${n.toFixed(1)} kB`,
+  ms: (n) => `${n.toFixed(0)} ms`,
+  '×': (n) => `${n.toFixed(2)}×`,
+  score: (n) => n.toFixed(0),
+};
+
 export function formatFigures(figures: BenchFigure[]): string {
   const rows = figures.map((figure) => {
-    const value = `${figure.value.toFixed(figure.unit === 'kB' ? 1 : 0)} ${figure.unit}`;
-    const budget = figure.budget === undefined ? '' : `≤ ${figure.budget.toFixed(figure.unit === 'kB' ? 1 : 0)} ${figure.unit}${figure.budgetNote ? ` (${figure.budgetNote})` : ''}`;
-    const verdict = figure.budget === undefined ? '' : figure.value <= figure.budget ? 'ok' : 'OVER BUDGET';
+    const shown = SHOWN[figure.unit];
+    const value = shown(figure.value);
+    const budget = figure.budget === undefined ? '' : `${figure.atLeast ? '≥' : '≤'} ${shown(figure.budget)}${figure.budgetNote ? ` (${figure.budgetNote})` : ''}`;
+    const holds = figure.budget !== undefined && (figure.atLeast ? figure.value >= figure.budget : figure.value <= figure.budget);
+    const verdict = figure.budget === undefined ? '' : holds ? 'ok' : figure.atLeast ? 'BELOW TARGET' : 'OVER BUDGET';
     return [figure.name, value, budget, verdict, figure.note ?? ''];
   });
   const header = ['figure', 'value', 'budget', '', 'note'];

@@ -2,7 +2,7 @@
 // Vitest benchmarks (bench/**/*.bench.ts). Figures over budget are printed as such; the bench
 // still exits 0 then, and fails only when something could not be measured.
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +16,7 @@ if (!process.features.typescript) {
 
 const { startService } = await import('../mock-service/server.ts');
 const { CHROMIUM_ARGS, findChromium, missingChromiumMessage } = await import('../e2e/helpers/chromium.ts');
-const { baselinePage, CPU_SLOWDOWN, formatFigures, serveStatic } = await import('./harness.ts');
+const { CPU_SLOWDOWN, formatFigures, serveStatic } = await import('./harness.ts');
 const { benchSteps } = await import('./bench_steps.ts');
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -45,8 +45,7 @@ if (build.status !== 0) {
   process.exit(build.status || 1);
 }
 
-const indexHtml = await readFile(join(dist, 'index.html'), 'utf8');
-const server = await serveStatic(dist, { '/__bench/baseline.html': baselinePage(indexHtml) });
+const server = await serveStatic(dist, {});
 
 let browser;
 const chromiumPath = findChromium();
@@ -60,7 +59,6 @@ if (chromiumPath) {
 const ctx = {
   dist,
   appUrl: server.url,
-  baselineUrl: `${server.url}__bench/baseline.html`,
   service,
   browser,
   runs,
@@ -90,8 +88,9 @@ await rm(dist, { recursive: true, force: true });
 console.log(`\nStart-up (phone viewport, headless Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ${runs} runs per timing):\n`);
 console.log(formatFigures(figures));
 console.log(
-  '\n"first screen painted": from navigation start to the first frame painted after the splash is gone' +
-    ' with content in the root view;\n"baseline": the same, for a page that holds only the splash, to the frame that shows it.',
+  '\n"painted": from navigation start to the first frame painted with the screen drawn (the entry screen: the splash gone' +
+    ' and content in the root view; the home: the deck\'s top card with its photo);\n"static copy": the same screen' +
+    ' saved from the app as a page without scripts, loaded in turns with the app.',
 );
 
 const benchFiles = (await readdir(join(root, 'bench'), { recursive: true })).filter((file) => /\.bench\.[cm]?[jt]s$/.test(file));

@@ -1,7 +1,8 @@
 import { cardJson, DECK_PLACES, deckStoreKey } from '../mock-service/routes/deck.ts';
 import { memberRecord } from '../mock-service/routes/sign_in.ts';
 import {
-  cardName,
+  cardNamePattern,
+  deckBatchRequests,
   checkA11y,
   deckChoices,
   deckOf,
@@ -46,11 +47,11 @@ test.describe('the swipe deck', () => {
     const deck = deckOf(page);
     await expectDeckView(page, 'deck');
     await expectTopCard(page, first);
-    await expect(deck.group.getByRole('button', { name: cardName(first), exact: true })).toBeVisible();
+    await expect(deck.group.getByRole('button', { name: cardNamePattern(first) })).toBeVisible();
     // The card waiting behind is drawn but out of reach (Playwright's role queries ignore inert).
     await expect(deck.stack.locator('[data-top="false"]')).toHaveAttribute('inert', '');
     await expect(deck.rewind).toBeHidden();
-    await checkA11y(page);
+    await checkA11y(page, { namesMatchText: true });
 
     await swipeCard(page, 'right');
     await expectTopCard(page, second);
@@ -95,7 +96,7 @@ test.describe('the swipe deck', () => {
       ].sort((a, b) => a.toId - b.toId),
     );
     // Only the first batch was asked for: no card ran out.
-    expect(await service.control.requests('v1/search')).toHaveLength(1);
+    expect(await deckBatchRequests(service)).toHaveLength(1);
   });
 
   test('liking a member who already liked back makes a match; the deck moves on to the next card', async ({
@@ -174,7 +175,7 @@ test.describe('the swipe deck', () => {
     expect(await formsOf(service, 'v1/update_profile')).toEqual([
       { 'user[matchGender]': '1', 'user[matchAgeMin]': '19', 'user[matchAgeMax]': '40', 'user[matchDistance]': '1' },
     ]);
-    const searches = await service.control.requests('v1/search');
+    const searches = await deckBatchRequests(service);
     expect(searches).toHaveLength(2);
     // Before: men anywhere. After: women of 19 to 40 near her own place.
     expect(searches[0]?.query).toMatchObject({ 'find[seeking]': '2', 'find[maxAge]': '99' });
@@ -219,7 +220,7 @@ test.describe('the swipe deck', () => {
     await expectDeckView(page, 'loading');
     await expectDeckView(page, 'empty');
     expect(await formsOf(service, 'v1/like_user')).toEqual([choiceForm(only)]);
-    expect(await service.control.requests('v1/search')).toHaveLength(2);
+    expect(await deckBatchRequests(service)).toHaveLength(2);
 
     await expect(page.getByText('Nobody matches your search right now.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'WIDEN MY SEARCH' })).toBeVisible();
@@ -270,7 +271,7 @@ test.describe('the swipe deck', () => {
       const cards = await batch;
       await expectDeckView(page, 'deck');
       await expectTopCard(page, cards[0]!);
-      expect(await service.control.requests('v1/search')).toHaveLength(2);
+      expect(await deckBatchRequests(service)).toHaveLength(2);
       await checkA11y(page);
     });
   }

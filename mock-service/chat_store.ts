@@ -260,6 +260,14 @@ export class ChatStore {
     this.#db.prepare('DELETE FROM chat_blocks WHERE blocker_id = ? AND blocked_id = ?').run(blockerId, blockedId);
   }
 
+  /** The members `blockerId` blocked, earliest block first. */
+  blockedBy(blockerId: number): number[] {
+    return this.#db
+      .prepare('SELECT blocked_id FROM chat_blocks WHERE blocker_id = ? ORDER BY rowid')
+      .all(blockerId)
+      .map((row) => Number(row.blocked_id));
+  }
+
   isBlocked(blockerId: number, blockedId: number): boolean {
     return this.#db.prepare('SELECT 1 FROM chat_blocks WHERE blocker_id = ? AND blocked_id = ?').get(blockerId, blockedId) !== undefined;
   }

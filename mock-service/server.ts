@@ -30,9 +30,12 @@ function routeModules(): Array<Promise<RouteModule>> {
     import('./routes/chat_actions.ts'),
     import('./routes/profile.ts'),
     import('./routes/ai.ts'),
+    import('./routes/settings.ts'),
+    import('./routes/auto_reply.ts'),
     import('./routes/moments.ts'),
     import('./routes/polls.ts'),
     import('./routes/presents.ts'),
+    import('./routes/verification.ts'),
   ];
 }
 

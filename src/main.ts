@@ -5,12 +5,16 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { AppInit } from '@/app/app_init';
+import { afterFirstScreen, armFirstScreenWait } from '@/app/first_screen';
 import { initFirebase } from '@/app/app_notification';
 import { HIGH_IMPORTANCE } from '@/common/notification_push/push_constant';
 import { guardApp, handleError } from '@/app/handle_error';
+import { applyAppStyles } from '@/common/res/app_styles';
+import { AppPages } from '@/common/routes/pages';
 import { AppLog } from '@/common/utils/app_log';
 import { stringTablesReady } from '@/common/utils/qv_string_i18n';
 import { Get } from '@/framework';
+import '@/platform/startup_web_plugins';
 import { ChannelImportance, notificationChannels, type NotificationChannelSpec } from '@/platform/notification_channel';
 import { DeviceOrientation, screenOrientation } from '@/platform/orientation';
 import { splashScreen } from '@/platform/splash';
@@ -56,9 +60,12 @@ export async function initConfig(): Promise<void> {
   // The first screen's controller hides it once it is ready.
   splashScreen().preserve();
   await AppInit.init();
+  // The session is read: the first page's code can load beside the steps below.
+  AppPages.warmInitialPage();
   await _firebase();
-  // A Spanish device's table loads beside the steps above; the first screen reads it at once.
-  await stringTablesReady();
+  // A Spanish device's table loads beside the steps above, and the stylesheet since the page
+  // began; the first screen needs both at once.
+  await Promise.all([stringTablesReady(), applyAppStyles()]);
   handleError(startRootView);
   const channels = notificationChannels();
   if (channels.isSupported) await channels.createChannel(HIGH_IMPORTANCE_CHANNEL);
@@ -69,8 +76,9 @@ export async function main(): Promise<void> {
   // End-to-end builds only; elsewhere the condition is false at build time and the code is left out.
   if (import.meta.env.VITE_E2E === '1') void import('@/get_pages/test_harness/location_harness').then((m) => m.installLocationHarness());
   await initConfig();
-  // Its code loads after the first screen is up, and the service itself is built on the first
+  // Its code loads once the first screen is drawn, and the service itself is built on the first
   // look-up only: a run that never asks for the position never touches it.
+  await new Promise<void>((resolve) => afterFirstScreen(resolve));
   const [{ LocationService }, { geolocation }] = await Promise.all([
     import('@/app/location_service'),
     import('@/platform/geolocation'),
@@ -83,4 +91,7 @@ export async function main(): Promise<void> {
 }
 
 // The page loads this module as its entry; tests import it and drive the steps themselves.
-if (import.meta.env.MODE !== 'test') void main();
+if (import.meta.env.MODE !== 'test') {
+  armFirstScreenWait();
+  void main();
+}

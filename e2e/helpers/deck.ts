@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type Response } from '@playwright/test';
 import type { ChoiceRecord, DeckProfile } from '../../mock-service/routes/deck.ts';
+import type { RecordedRequest } from '../../mock-service/control.ts';
 import type { ConsoleWatch } from './console_watch.ts';
 import type { TestService } from './fixtures.ts';
 import { swipe } from './gestures.ts';
@@ -40,6 +41,12 @@ export function cardName(card: DeckCard): string {
   return [card.username, card.age].filter((part) => part !== '').join(', ');
 }
 
+/** The card's accessible name or text: what it shows, starting with its name line ("Lucas Moreno, 34…"). */
+export function cardNamePattern(card: DeckCard): RegExp {
+  // Not followed by a digit: "…, 34" must not pass for "…, 345".
+  return new RegExp(`^${cardName(card).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?!\\d)`);
+}
+
 /** Waits until the deck page shows `view`. */
 export async function expectDeckView(page: Page, view: DeckView): Promise<void> {
   await expect(deckOf(page).page).toHaveAttribute('data-view', view);
@@ -49,7 +56,8 @@ export async function expectDeckView(page: Page, view: DeckView): Promise<void> 
 export async function expectTopCard(page: Page, card: DeckCard): Promise<void> {
   const deck = deckOf(page);
   await expect(deck.topCard).toHaveAttribute('data-user-id', card.userId);
-  await expect(deck.topCard).toHaveAttribute('aria-label', cardName(card));
+  // Its content names it, name line first; a dialog over the deck hides the name from the tree.
+  await expect(deck.topCard).toHaveText(cardNamePattern(card));
   await expect(deck.stack).toHaveAttribute('data-phase', 'idle');
 }
 
@@ -69,6 +77,19 @@ function isDeckBatch(response: Response): boolean {
 async function isTokenExpiredReply(response: Response): Promise<boolean> {
   const envelope = (await response.json().catch(() => undefined)) as { code?: number } | undefined;
   return envelope?.code === 2000110;
+}
+
+/**
+ * The deck batch requests the app made, each once. Right after a sign-in the client holds no token:
+ * its first request, often the deck's batch since that starts with the home, is answered "Token
+ * expired" and then sent again, signed as before, with the token that brings.
+ */
+export async function deckBatchRequests(service: TestService) {
+  const byRequest = new Map<string, RecordedRequest>();
+  for (const request of await service.control.requests('v1/search')) {
+    byRequest.set([request.headers.nonce, request.headers.timestamp, request.headers.signature].join(' '), request);
+  }
+  return [...byRequest.values()];
 }
 
 /** The next deck batch the page receives; start waiting before the request can go out. */

@@ -26,6 +26,8 @@ export {
 export {
   deckOf,
   cardName,
+  cardNamePattern,
+  deckBatchRequests,
   expectDeckView,
   expectTopCard,
   cardsOf,
@@ -59,3 +61,4 @@ export {
   sendChatPicture,
   type SeededMessage,
 } from './chat.ts';
+export { lastSentCode, setVerificationStates, setLivenessOutcome, videoSubmissions, recordTestVideo } from './verification.ts';

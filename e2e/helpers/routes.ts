@@ -15,6 +15,8 @@ export async function expectRoute(page: Page, name: string, timeout?: number): P
  * opens (the hash only shows the top route; it does not navigate).
  */
 export async function openRouteThroughHook(page: Page, name: string, args?: unknown): Promise<void> {
+  // After a reload the hash already names the old route while the app is still starting.
+  await page.waitForFunction(() => (window as { __lunorTest?: { navigate?: unknown } }).__lunorTest?.navigate !== undefined);
   await page.evaluate(
     ([route, routeArgs]) => {
       const hooks = (window as { __lunorTest?: { navigate(name: string, args?: unknown): Promise<unknown> } }).__lunorTest;

@@ -134,7 +134,8 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'CARD' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: 'POLL' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'MESSAGE' })).toBeVisible();
-  await checkA11y(page);
+  // The deck's cards and the tabs' badges: each name holds what the control shows.
+  await checkA11y(page, { namesMatchText: true });
 }
 
 /**

@@ -222,6 +222,8 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const rows = store
       .conversations(member.id)
       .filter((conversation) => shown(member.id, conversation))
+      // A member blocked on either side leaves the list.
+      .filter(({ partnerId }) => !store.isBlocked(member.id, partnerId) && !store.isBlocked(partnerId, member.id))
       .slice((page - 1) * size, page * size)
       .map((conversation) => ctx.members.byId(conversation.partnerId))
       .filter((partner): partner is Member => partner !== undefined)

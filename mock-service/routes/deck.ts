@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DatabaseSync, SQLOutputValue } from 'node:sqlite';
 import { AUTH_CODES, AUTH_MESSAGES, memberIdOf } from '../auth.ts';
 import { badgeBoardKey } from '../badges.ts';
+import { chatStoreKey } from '../chat_store.ts';
 import { defineShared, type ServiceContext } from '../context.ts';
 import { normalizePath } from '../control.ts';
 import { fail, ok } from '../envelope.ts';
@@ -46,6 +47,8 @@ export interface DeckProfile {
   /** The gender code the profile is hidden from, "0" none. */
   hiddenGender: string;
   hiddenOnline: string;
+  /** "1": the member browses anonymously and leaves no visit behind. */
+  hiddenView: string;
   hiddenCurrentLocation: number;
   online: string;
   /** Seconds before now of the last activity. */
@@ -71,6 +74,7 @@ const DEFAULT_PROFILE: DeckProfile = Object.freeze({
   hidden: '0',
   hiddenGender: '0',
   hiddenOnline: '0',
+  hiddenView: '0',
   hiddenCurrentLocation: 0,
   online: '0',
   activeAgo: 30 * 86_400,
@@ -153,6 +157,7 @@ const PROFILE_KEYS: ReadonlyArray<keyof DeckProfile> = Object.freeze([
   'hidden',
   'hiddenGender',
   'hiddenOnline',
+  'hiddenView',
   'hiddenCurrentLocation',
   'online',
   'activeAgo',
@@ -305,6 +310,7 @@ export function ownDeckFields(store: DeckStore, memberId: number): Record<string
     hidden: profile.hidden,
     hiddenGender: profile.hiddenGender,
     hiddenOnline: profile.hiddenOnline,
+    hiddenView: profile.hiddenView,
     ...(profile.place ? { location: placeJson(profile.place) } : {}),
     verified: profile.verified,
     member: profile.member,
@@ -351,6 +357,10 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     return member;
   };
 
+  // A block on either side keeps the two members out of each other's deck and search.
+  const chats = ctx.use(chatStoreKey);
+  const blockedEitherWay = (a: number, b: number): boolean => chats.isBlocked(a, b) || chats.isBlocked(b, a);
+
   const available = (member: Member): boolean => {
     const state = accountState(ctx.db, member.id);
     return state !== 'disabled' && state !== 'suspended';
@@ -372,7 +382,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const own = store.profile(viewer.id);
     const seeded: SearchEntry[] = ctx.members
       .list()
-      .filter((member) => member.id !== viewer.id && !chosen.has(member.id) && available(member))
+      .filter((member) => member.id !== viewer.id && !chosen.has(member.id) && available(member) && !blockedEitherWay(viewer.id, member.id))
       .filter((member) => !hiddenFrom(store, member.id, viewer.id, viewer.gender))
       .map((member) => {
         const profile = store.profile(member.id);
@@ -445,12 +455,16 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const member = await signedIn(request, reply);
     if (!member) return reply;
     const form = formOf(request);
-    // "hidden_all" takes the visibility code, "hidden_gender" the gender code hidden from; 0 shows again.
+    // "hidden_all" takes the visibility code, "hidden_gender" the gender code hidden from; 0 shows
+    // again. "hidden_view" and "hidden_online" are on ("1") or off ("0").
     const status = form.status ?? '';
     if (!/^\d$/.test(status)) return fail(DECK_CODES.badRequest, 'status is a one-digit code');
+    const onOff = status === '0' || status === '1';
     if (form.type === 'hidden_all') store.setProfile(member.id, { hidden: status });
     else if (form.type === 'hidden_gender') store.setProfile(member.id, { hiddenGender: status });
-    else return fail(DECK_CODES.badRequest, 'type is hidden_all or hidden_gender');
+    else if (form.type === 'hidden_view' && onOff) store.setProfile(member.id, { hiddenView: status });
+    else if (form.type === 'hidden_online' && onOff) store.setProfile(member.id, { hiddenOnline: status });
+    else return fail(DECK_CODES.badRequest, 'type is hidden_all, hidden_gender, hidden_view or hidden_online');
     return ok({ ret: true });
   });
 
@@ -459,7 +473,8 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
   // The own record's replies carry the deck profile; "v1/update_profile" stores its match fields
   // first. Their handlers belong to other features, so this works on their finished replies.
   const OWN_RECORD_PATHS = new Set(['v1/signin', 'v1/get_profile', 'v1/update_profile']);
-  app.addHook('onSend', async (request, _reply, payload) => {
+  // Synchronous: an async hook here can let a guard's reply go out twice.
+  const ownRecordReply = (request: FastifyRequest, payload: unknown): unknown => {
     const path = normalizePath(request.url);
     if (!OWN_RECORD_PATHS.has(path) || typeof payload !== 'string') return payload;
     let envelope: unknown;
@@ -490,6 +505,9 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
       photos: photos ?? (avatar === '' ? [] : [{ attachId: String(ownId), url: avatar, status: '1', avatar: true }]),
     };
     return JSON.stringify({ ...envelope, data: merged });
+  };
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    done(null, ownRecordReply(request, payload));
   });
 
   app.post('/__control/deck/profile', async (request, reply) => {

@@ -295,7 +295,8 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The own record's replies carry the own albums, from this module's table.
   const OWN_RECORD_PATHS = new Set(['v1/signin', 'v1/get_profile', 'v1/update_profile']);
-  app.addHook('onSend', async (request, _reply, payload) => {
+  // Synchronous: an async hook here can let a guard's reply go out twice.
+  const ownRecordReply = (request: FastifyRequest, payload: unknown): unknown => {
     const path = normalizePath(request.url);
     if (!OWN_RECORD_PATHS.has(path) || typeof payload !== 'string') return payload;
     let envelope: { code?: unknown; data?: unknown };
@@ -310,6 +311,9 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const viewer = path === 'v1/signin' ? ownId : memberIdOf(ctx, request);
     if (!Number.isSafeInteger(ownId) || viewer !== ownId || store.photos(ownId).length === 0) return payload;
     return JSON.stringify({ ...envelope, data: { ...data, ...store.ownAlbums(ownId) } });
+  };
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    done(null, ownRecordReply(request, payload));
   });
 
   app.post('/v1/request/private/album', async (request, reply) => {

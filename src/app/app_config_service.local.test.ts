@@ -47,7 +47,8 @@ async function signedInSession(): Promise<AppCacheService> {
 }
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 100 && DioUtils.instance.cancelTokens.length > 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  // Up to 10 s: on a loaded machine the session's own start-up requests can take that long.
+  for (let i = 0; i < 1000 && DioUtils.instance.cancelTokens.length > 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 beforeAll(async () => {

@@ -10,6 +10,7 @@
  */
 import { ref, watch, type Ref } from 'vue';
 import { setAuthStateReader } from '@/app/auth_state';
+import { afterFirstScreen } from '@/app/first_screen';
 import { AppCacheSide } from '@/app/app_cache_side';
 import { IMService } from '@/app/app_im_service';
 import { NotificationUtil } from '@/app/app_notification';
@@ -155,7 +156,7 @@ export class AppCacheService extends AppCacheSide {
   }
 
   override onReady(): void {
-    if (this.isAuthed) void this.getProfile();
+    if (this.isAuthed) void this.ensureProfile();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -190,7 +191,12 @@ export class AppCacheService extends AppCacheSide {
     if (signedIn) this._signedOut = false;
     // Not for a signed-out record (sign-out): its 2000110 would fetch a token for an installation
     // that has just signed out, or open the session-expired dialog over the entry screen.
-    if (!this.serviceConfig && signedIn) void this.getServiceConfig();
+    // A side request: it waits until the first screen is drawn.
+    if (!this.serviceConfig && signedIn) {
+      afterFirstScreen(() => {
+        if (!this.serviceConfig && this.isAuthed) void this.getServiceConfig();
+      });
+    }
     return AppSpUtil.putString(StoreKeys.userInfo, user.toJsonString());
   }
 
@@ -224,6 +230,18 @@ export class AppCacheService extends AppCacheSide {
 
   // -------------------------------------------------------------------------------------------
   // Requests
+
+  /**
+   * Refreshes the current account once per signed-in member and run: start-up and the home both
+   * ask, and the second asker gets the first one's request.
+   */
+  ensureProfile(): Promise<void> {
+    const userId = this.currentAccount.value.userId ?? '';
+    if (this.profileRequest?.userId !== userId) this.profileRequest = { userId, done: this.getProfile() };
+    return this.profileRequest.done;
+  }
+
+  private profileRequest: { userId: string; done: Promise<void> } | undefined;
 
   /** Refreshes the current account from the service; a failure leaves it as it was. */
   getProfile(): Promise<void> {

@@ -4,6 +4,7 @@
  * helper before itself), then the request service, then the option lists in the background.
  */
 import { AppCacheService } from '@/app/app_config_service';
+import { afterFirstScreen } from '@/app/first_screen';
 import { configDio } from '@/common/net/dio_utils';
 import { TokenInterceptor } from '@/common/net/intercept';
 import { LoggingInterceptor } from '@/common/net/logging_interceptor';
@@ -20,7 +21,8 @@ export class AppInit {
     AppInit._initDio();
     // A kind not loaded yet falls back to the copy kept in the preferences store.
     TypeConfig.configure({ readStored: (name) => AppSpUtil.getString(name) });
-    void TypeConfig.getTypeConfigFromServer();
+    // Started here, its requests sent once the first screen is drawn: they must not compete with it.
+    afterFirstScreen(() => void TypeConfig.getTypeConfigFromServer());
   }
 
   /** The token interceptor first, so the logging interceptor sees the headers it set and the reply it settled. */

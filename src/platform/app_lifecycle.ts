@@ -30,13 +30,20 @@ const nativeLifecycle: AppLifecycle = {
   exitApp: () => App.exitApp(),
 };
 
+// Stand-ins of native screens (the liveness check) report leaving and coming back through these.
+const browserListeners = new Set<(state: AppLifecycleState) => void>();
+
 const browserLifecycle: AppLifecycle = {
   onStateChange(listener) {
-    if (typeof document === 'undefined') return () => {};
+    browserListeners.add(listener);
+    if (typeof document === 'undefined') return () => browserListeners.delete(listener);
     const onChange = (): void =>
       listener(document.visibilityState === 'hidden' ? AppLifecycleState.paused : AppLifecycleState.resumed);
     document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
+    return () => {
+      browserListeners.delete(listener);
+      document.removeEventListener('visibilitychange', onChange);
+    };
   },
   async exitApp() {},
 };
@@ -50,6 +57,15 @@ export function appLifecycle(): AppLifecycle {
 /** Tests swap in a fake (`FakeAppLifecycle`). */
 export function setAppLifecycle(next: AppLifecycle): void {
   current = next;
+}
+
+/**
+ * In a browser: tells the listeners that the app went to the background and came back, as the
+ * phone does around a native screen.
+ */
+export function reportBrowserPauseAndResume(): void {
+  for (const listener of [...browserListeners]) listener(AppLifecycleState.paused);
+  for (const listener of [...browserListeners]) listener(AppLifecycleState.resumed);
 }
 
 /** The browser's implementation, whatever platform the test runs on. */

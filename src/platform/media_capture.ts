@@ -93,10 +93,19 @@ export function videoFactsOf(file: Blob): Promise<VideoFacts | null> {
   video.muted = true;
   return new Promise<VideoFacts | null>((resolve) => {
     const timer = setTimeout(() => resolve(null), VIDEO_METADATA_TIMEOUT_MS);
-    video.onloadedmetadata = () => {
+    const answer = (): void => {
       clearTimeout(timer);
       // The browser reports the size as shown, already turned upright.
       resolve({ width: video.videoWidth, height: video.videoHeight, duration: Number.isFinite(video.duration) ? video.duration : 0 });
+    };
+    video.onloadedmetadata = () => {
+      if (video.duration !== Infinity) return answer();
+      // A browser's own recording (WebM from MediaRecorder) carries no length in its header; a seek
+      // past the end makes the browser read it from the stream.
+      video.ondurationchange = () => {
+        if (Number.isFinite(video.duration)) answer();
+      };
+      video.currentTime = Number.MAX_SAFE_INTEGER;
     };
     video.onerror = () => {
       clearTimeout(timer);

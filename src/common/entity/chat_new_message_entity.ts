@@ -1,6 +1,6 @@
 // One chat message as the chat page holds it: a history item of "v1/history_messages", a message
 // that arrived on the socket, or one the member is sending from this device.
-import { MediaAsset } from '@/platform/media_picker';
+import { MediaAsset } from '@/platform/media_asset';
 import { defineRecord, field, registerEntity } from './json_convert';
 import { LocationEntity } from './location_entity';
 import { Profile } from './profile_part_entities';

@@ -69,6 +69,37 @@ export class HttpApi {
   static readonly blogVote = 'v1/blog/vote';
   /** Deletes the member's own poll ("blogId"). */
   static readonly blogDelete = 'v1/blog/delete';
+  /** Checks the member's password ("password") before the account can be deleted or disabled. */
+  static readonly confirmPassword = 'v1/confirm_password';
+  /** A new e-mail ("email", "password"); the next sign-in uses it. */
+  static readonly changeEmail = 'v1/change_email';
+  /** A new password ("oldPW", "newPW"). */
+  static readonly changePassword = 'v1/change_password';
+  /** Disables the account ("password"); the sign-in then offers reactivation. */
+  static readonly disableAccount = 'v1/disable/account';
+  /** Deletes the account ("password", "reason"). */
+  static readonly deleteAccount = 'v1/delete/account';
+  /** A new user name ("username"). */
+  static readonly changeUsername = 'v1/change_username';
+  /** The members the signed-in member blocked ("offset", "page"). */
+  static readonly blockedUsers = 'v1/blocked_users';
+  /** The automatic replies: one page of the list, the switch, the choice and the edits. */
+  static readonly autoReplyList = 'v1/auto_reply_message/list';
+  static readonly autoReplySet = 'v1/auto_reply_message/set';
+  static readonly autoReplyChoose = 'v1/auto_reply_message/choose';
+  static readonly autoReplyCreate = 'v1/auto_reply_message/create';
+  static readonly autoReplyUpdate = 'v1/auto_reply_message/update';
+  static readonly autoReplyDelete = 'v1/auto_reply_message/delete';
+  /** A message to support ("attachId", "email", "username", "subject", "content"). */
+  static readonly feedback = 'v1/feedback';
+  static readonly notificationStatus = 'v1/get/notification/status';
+  /** One notification switch ("type": message, connection, activity; "status" "1" or "0"). */
+  static readonly setNotification = 'v1/set_notification';
+  /** Who asked for ("status" "[2]") or holds ("[1]") access to the private album, paged. */
+  static readonly privateAlbumAccess = 'v1/who/custom/private/album';
+  static readonly acceptPrivateAlbum = 'v1/accept/private/album';
+  /** Refuses a request or takes access back ("userId"). */
+  static readonly rejectPrivateAlbum = 'v1/reject/private/album';
   /** One page of moments ("offset", "page", "type", and "profId" for one member's). */
   static readonly timelines = 'v1/timelines';
   /** One moment ("timelineId"). */
@@ -95,7 +126,7 @@ export class HttpApi {
   static readonly blogCreate = 'v1/blog/create';
   /** Likes a member (form field "userId"). */
   static readonly likeUser = 'v1/like_user';
-  /** Shows or hides the own profile ("type" "hidden_all" or "hidden_gender", "status"). */
+  /** Shows or hides the own profile ("type" "hidden_all", "hidden_gender", "hidden_view" or "hidden_online"; "status"). */
   static readonly setProfilePrivacy = 'v1/set_profile_privacy';
   /** Unblocks a member ("userId"). */
   static readonly unblockUser = 'v1/unblock_user';
@@ -112,4 +143,22 @@ export class HttpApi {
   }
   /** Today's check-in for a rose. */
   static readonly checkIn = 'v1/checkin';
+  /** Mails a code to the own address (query "email"); answers its "key". */
+  static readonly emailVerificationCode = 'v1/email_verification_code';
+  /** Checks the mailed code ("email", "key", "code"). */
+  static readonly verifyEmail = 'v1/verify_email';
+  /** Texts a code to a number ("countryCode", "phone"); answers its "key". */
+  static readonly getPhoneCode = 'v1/get/phone/code';
+  /** Checks the texted code ("countryCode", "phone", "code", "key"). */
+  static readonly verifyPhoneCode = 'v1/verify/phone/code';
+  /** A new face-liveness session: its "sid". */
+  static readonly livenessGetToken = 'v1/liveness/getToken';
+  /** The result of a liveness session ("sid"): "ret" 1 passed, else under review. */
+  static readonly livenessResult = 'v1/liveness/result';
+  /** A pre-signed address for the verification video (its length, name, size and hash). */
+  static readonly s3UploadingSignedUrl = 'v1/s3/uploading/signed/url';
+  /** Submits the uploaded video and its cover for review ("videoId", "videoCoverId"). */
+  static readonly profileVideoVerify = 'v1/profile/video/verify';
+  /** A cartoon of a photo in one of five styles; answers the picture in Base64. */
+  static readonly aiCartoonPhoto = 'v1/ai/cartoon/photo';
 }

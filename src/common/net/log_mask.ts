@@ -6,10 +6,11 @@ export const MASK = '******';
 
 // Field, query and header names: passwords ("password", "oldPW", "newPW"), codes ("verifyCode",
 // "twoFactorCode"), keys ("twoFactorKey", "reCaptchaKey"), tokens ("Token", "devicetoken",
-// "refresh_token"), "Signature", "AppId" and the installation id "UUID".
-const FIELD_SECRET = /password|pw|code|key|token|secret|signature|uuid|appid/i;
-// Reply keys: as above but "code", which every envelope carries and which holds no secret there.
-const REPLY_SECRET = /password|pw|key|token|secret|signature|uuid|appid/i;
+// "refresh_token"), "Signature", "AppId", the installation id "UUID" and the liveness session "sid".
+const FIELD_SECRET = /password|pw|code|key|token|secret|signature|uuid|appid|^sid$/i;
+// Reply keys: as above but "code", which every envelope carries and which holds no secret there;
+// "s3url" is a pre-signed upload address, whose signature sits inside the value.
+const REPLY_SECRET = /password|pw|key|token|secret|signature|uuid|appid|^sid$|^s3url$/i;
 
 export function isSecretField(name: string): boolean {
   return FIELD_SECRET.test(name);

@@ -110,6 +110,22 @@ describe('request log', () => {
     expect(all).toContain('grant_type: refresh_token');
   });
 
+  it('carries no liveness session id or pre-signed address, in the query or the reply', async () => {
+    const sid = 'f00dfacef00dfacef00dface';
+    const signed = 'http://127.0.0.1:9/s3/video/v1?expires=1&signature=5e1f5e1f5e1f';
+    await service.control.script({ path: 'v1/liveness/getToken', data: { sid } });
+    await service.control.script({ path: 'v1/liveness/result', data: { ret: 1 } });
+    await service.control.script({ path: 'v1/s3/uploading/signed/url', data: { attachId: 'v1', s3url: signed, url: '' } });
+    await DioUtils.get('v1/liveness/getToken');
+    await DioUtils.get('v1/liveness/result', { params: { sid } });
+    await DioUtils.get('v1/s3/uploading/signed/url', { params: { fileType: 'video', inside: 'kept' } });
+
+    const all = text().join('\n');
+    expect(all).not.toContain(sid);
+    expect(all).not.toContain('5e1f5e1f5e1f');
+    expect(all).toContain('inside=kept');
+  });
+
   it('writes the request block and the reply block in order', async () => {
     await service.control.script({ path: 'v1/get_profile', data: { user_id: '7' } });
     await DioUtils.get('v1/get_profile');

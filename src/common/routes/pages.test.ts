@@ -72,6 +72,20 @@ describe('start of the navigator', () => {
   });
 });
 
+describe('warming the first page', () => {
+  it.each([
+    { signedIn: false, lands: RouteNames.newSplash },
+    { signedIn: true, lands: RouteNames.home },
+  ])('with signed in $signedIn, loads the code of $lands only, before the navigator asks', (row) => {
+    signedIn = row.signedIn;
+    const loads = AppPages.getPages.map((route) => vi.spyOn(route, 'page').mockResolvedValue({ default: stub(route.name) }));
+
+    AppPages.warmInitialPage();
+
+    expect(AppPages.getPages.filter((_route, index) => loads[index]!.mock.calls.length > 0).map((route) => route.name)).toEqual([row.lands]);
+  });
+});
+
 describe('home-route guard', () => {
   const guarded = [RouteNames.home, RouteNames.homeNewGame, RouteNames.homeSpark, RouteNames.homeMoment, RouteNames.homeMessage, RouteNames.homeAi];
 

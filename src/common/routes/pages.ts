@@ -4,6 +4,7 @@
  */
 import type { Component } from 'vue';
 import type { NavEntry, RouteDefinition } from '@/framework/navigator';
+import { loadHomePage } from '@/get_pages/home/home_page_loader';
 import { NotFoundBinding } from '@/get_pages/not_found/not_found_binding';
 import { HomePageMiddleware } from './middlewares/middlewares_home';
 import * as NavHelpers from './nav_helpers';
@@ -115,7 +116,7 @@ export class AppPages {
   static readonly getPages: readonly RouteDefinition[] = Object.freeze([
     {
       name: RouteNames.home,
-      ...withBinding(() => import('@/get_pages/home/HomePage.vue'), async () => {
+      ...withBinding(loadHomePage, async () => {
         const { HomeBinding } = await import('@/get_pages/home/home_binding');
         return () => new HomeBinding().dependencies();
       }),
@@ -242,9 +243,156 @@ export class AppPages {
         return () => new NewEditAIBinding().dependencies();
       }),
     },
+    // Account settings and the own profile texts.
+    {
+      name: RouteNames.newSetting,
+      ...withBinding(() => import('@/get_pages/new_setting/NewSettingPageView.vue'), async () => {
+        const { NewSettingPageBinding } = await import('@/get_pages/new_setting/new_setting_page_binding');
+        return () => new NewSettingPageBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newChangeEmail,
+      ...withBinding(() => import('@/get_pages/new_setting/change_email/NewChangeEmailPage.vue'), async () => {
+        const { NewChangeEmailBinding } = await import('@/get_pages/new_setting/change_email/new_change_email_binding');
+        return () => new NewChangeEmailBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newChangePassword,
+      ...withBinding(() => import('@/get_pages/new_setting/change_password/NewChangePasswordPage.vue'), async () => {
+        const { NewChangePasswordBinding } = await import('@/get_pages/new_setting/change_password/new_change_password_binding');
+        return () => new NewChangePasswordBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newDeleteAccount,
+      ...withBinding(() => import('@/get_pages/new_setting/delete_account/NewDeleteAccountPageView.vue'), async () => {
+        const { NewDeleteAccountBinding } = await import('@/get_pages/new_setting/delete_account/new_delete_account_binding');
+        return () => new NewDeleteAccountBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.privacyVisibility,
+      ...withBinding(() => import('@/get_pages/new_setting/privacy_visibility/PrivacyVisibilityPageView.vue'), async () => {
+        const { PrivacyVisibilityBinding } = await import('@/get_pages/new_setting/privacy_visibility/privacy_visibility_binding');
+        return () => new PrivacyVisibilityBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.blockProfileList,
+      ...withBinding(() => import('@/get_pages/new_setting/blocked_profile/BlockProfilePageView.vue'), async () => {
+        const { BlockProfilePageBinding } = await import('@/get_pages/new_setting/blocked_profile/block_profile_binding');
+        return () => new BlockProfilePageBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newAutoMessage,
+      ...withBinding(() => import('@/get_pages/new_setting/auto_reply/NewAutoReplyPage.vue'), async () => {
+        const { NewAutoReplyBinding } = await import('@/get_pages/new_setting/auto_reply/new_auto_reply_binding');
+        return () => new NewAutoReplyBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newFeedback,
+      ...withBinding(() => import('@/get_pages/new_setting/feedback/NewFeedbackPage.vue'), async () => {
+        const { NewFeedbackBinding } = await import('@/get_pages/new_setting/feedback/new_feedback_binding');
+        return () => new NewFeedbackBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newFeedbackChooseTopic,
+      ...withBinding(() => import('@/get_pages/new_setting/feedback/ChooseFeedbackTopicPage.vue'), async () => {
+        const { ChooseFeedbackTopicBinding } = await import('@/get_pages/new_setting/feedback/choose_feedback_topic_binding');
+        return () => new ChooseFeedbackTopicBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newSetNotification,
+      ...withBinding(() => import('@/get_pages/new_setting/notification/NewSetNotificationPage.vue'), async () => {
+        const { NewSetNotificationBinding } = await import('@/get_pages/new_setting/notification/new_set_notification_binding');
+        return () => new NewSetNotificationBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newEditUsername,
+      ...withBinding(() => import('@/get_pages/tab_me/new_edit_info/new_edit_username/NewUsernamePage.vue'), async () => {
+        const { NewEditUsernameBinding } = await import('@/get_pages/tab_me/new_edit_info/new_edit_username/new_edit_username_binding');
+        return () => new NewEditUsernameBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newEditAbout,
+      ...withBinding(() => import('@/get_pages/tab_me/new_edit_about/NewEditAboutPage.vue'), async () => {
+        const { NewEditAboutBinding } = await import('@/get_pages/tab_me/new_edit_about/new_edit_about_binding');
+        return () => new NewEditAboutBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newEditAboutMyMatch,
+      ...withBinding(() => import('@/get_pages/tab_me/new_edit_about_match/NewEditAboutMatchPage.vue'), async () => {
+        const { NewEditAboutMatchBinding } = await import('@/get_pages/tab_me/new_edit_about_match/new_edit_about_match_binding');
+        return () => new NewEditAboutMatchBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newManagePhotoAccess,
+      ...withBinding(() => import('@/get_pages/tab_me/new_photo_access/NewPhotoAccessPage.vue'), async () => {
+        const { NewPhotoAccessBinding } = await import('@/get_pages/tab_me/new_photo_access/new_photo_access_binding');
+        return () => new NewPhotoAccessBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newVerification,
+      ...withBinding(() => import('@/get_pages/new_verification_page/NewVerificationsPage.vue'), async () => {
+        const { NewVerificationsBinding } = await import('@/get_pages/new_verification_page/new_verifications_binding');
+        return () => new NewVerificationsBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newVerifyEmail,
+      ...withBinding(() => import('@/get_pages/new_verification_page/new_verify_email_page/NewVerifyEmailPage.vue'), async () => {
+        const { NewVerifyEmailBinding } = await import('@/get_pages/new_verification_page/new_verify_email_page/new_verify_email_binding');
+        return () => new NewVerifyEmailBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newVerifyPhone,
+      ...withBinding(() => import('@/get_pages/new_verification_page/new_verify_phone/NewVerifyPhonePage.vue'), async () => {
+        const { NewVerifyPhoneBinding } = await import('@/get_pages/new_verification_page/new_verify_phone/new_verify_phone_binding');
+        return () => new NewVerifyPhoneBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.newVerifyPhoto,
+      ...withBinding(() => import('@/get_pages/new_verification_page/new_verify_photo/NewVerifyPhotoPage.vue'), async () => {
+        const { NewVerifyPhotoBinding } = await import('@/get_pages/new_verification_page/new_verify_photo/new_verify_photo_binding');
+        return () => new NewVerifyPhotoBinding().dependencies();
+      }),
+    },
+    {
+      name: RouteNames.chooseAvatarType,
+      ...withBinding(() => import('@/get_pages/new_verification_page/choose_avatar_type/NewChooseAvatarTypePage.vue'), async () => {
+        const { NewChooseAvatarTypeBinding } = await import('@/get_pages/new_verification_page/choose_avatar_type/new_choose_avatar_type_binding');
+        return () => new NewChooseAvatarTypeBinding().dependencies();
+      }),
+    },
+    // No binding: the face check's page registers its controller.
+    { name: RouteNames.newVerifyPhotoByAWS, page: () => import('@/get_pages/new_verification_page/verify_aws/VerifyAWSGuidePage.vue') },
     // No binding: the page registers its own (empty) controller.
     { name: RouteNames.newSuspendPage, page: () => import('@/get_pages/new_sign_in/suspend/SuspendPage.vue') },
   ]);
+
+  /**
+   * Starts loading the page start-up lands on (through the home guard, as the navigator will), so
+   * its code arrives while start-up goes on. The navigator's own load then finds it loaded.
+   */
+  static warmInitialPage(): void {
+    const landing = homePageMiddleware.redirect(AppPages.INITIAL) ?? AppPages.INITIAL;
+    const route = AppPages.getPages.find((entry) => entry.name === landing);
+    // A failed load here is the navigator's to report when it asks again.
+    if (route) Promise.resolve(route.page()).catch(() => undefined);
+  }
 
   /** The page for names that are not in the table. */
   static readonly notFound: RouteDefinition = Object.freeze({

@@ -3,6 +3,15 @@ export function assetImage(fileName: string): string {
   return `${import.meta.env.BASE_URL}assets/images/${fileName}`;
 }
 
+/**
+ * Asks for pictures now, so a page whose code arrives before it mounts (start-up loads the first
+ * page early) has them by the time it draws.
+ */
+export function preloadAssetImages(fileNames: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const name of fileNames) new Image().src = assetImage(name);
+}
+
 export const AssetImages = Object.freeze({
   /** The arrow of a location section's header, turned down while it is open. */
   settingArrow: assetImage('zidiv_setting_arrow.svg'),

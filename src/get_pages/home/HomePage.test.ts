@@ -42,7 +42,8 @@ async function openWithUnread(newMessage: number): Promise<void> {
 }
 
 const page = () => home.wrapper!;
-const tab = (name: string) => page().get<HTMLButtonElement>(`[role="tab"][aria-label="${name}"]`);
+// A tab's name is its label, followed by its badge's count while it shows one.
+const tab = (name: string) => page().get<HTMLButtonElement>(`[role="tab"][aria-label^="${name}"]`);
 const selectedTab = () => page().findAll('[role="tab"]').find((t) => t.attributes('aria-selected') === 'true')?.attributes('aria-label');
 const visiblePanel = () => page().findAll('[role="tabpanel"]').find((p) => (p.element as HTMLElement).style.display !== 'none');
 const dialog = () => document.querySelector('[role="alertdialog"]');
@@ -83,6 +84,22 @@ describe('bottom bar', () => {
     expect(mounts).toEqual({ CARD: 1, POLL: 1, MESSAGE: 1 });
   });
 
+  it('mounts a tab page when it is first shown, so only the deck is built as the home opens', async () => {
+    await openWithUnread(0);
+    await flushPromises();
+    expect(mounts).toEqual({ CARD: 1, POLL: 0, MESSAGE: 0 });
+
+    await tab('MESSAGE').trigger('click');
+    await flushPromises();
+    expect(mounts).toEqual({ CARD: 1, POLL: 0, MESSAGE: 1 });
+  });
+
+  it("asks for the deck's batch as the home opens, without waiting for the deck's page", async () => {
+    // The CARD tab's body here is a stand-in that never builds the deck's controller.
+    await openWithUnread(0);
+    expect((await home.received('v1/search')).map((request) => request.query.type)).toEqual(['spark']);
+  });
+
   it('follows a tab written from another screen', async () => {
     await openWithUnread(0);
 
@@ -104,6 +121,8 @@ describe('bottom bar', () => {
     const badges = page().findAll('[data-test="unread-message"]');
     expect(badges.map((b) => b.text())).toEqual(shown === null ? [] : [shown]);
     if (shown !== null) expect(tab('MESSAGE').find('[data-test="unread-message"]').exists()).toBe(true);
+    // The count is part of the tab's name, as it is of what the tab shows.
+    expect(tab('MESSAGE').attributes('aria-label')).toBe(shown === null ? 'MESSAGE' : `MESSAGE, ${shown}`);
   });
 
   it('the badge follows a counter changed elsewhere at once', async () => {

@@ -1,3 +1,4 @@
+import { afterFirstScreen } from '@/app/first_screen';
 import { Get } from '@/framework/container';
 import { NewAIListLogic } from '@/get_pages/new_ai/new_ai_list_logic';
 import { TabMomentsController } from '@/get_pages/tab_moments/base_moment_controller';
@@ -23,5 +24,13 @@ const homeRegistrations: ReadonlyArray<() => void> = [
 export class HomeBinding {
   dependencies(): void {
     for (const register of homeRegistrations) register();
+    // Built now rather than when the deck's page mounts: its batch request then starts with the
+    // home's first frame, while the tab pages are still loading.
+    Get.find(TabSparkLogic);
+    // The MESSAGE tab's page mounts when first shown, but its controller raises the badge and
+    // posts the notifications of new messages: it is built once the deck is drawn.
+    afterFirstScreen(() => {
+      if (Get.isRegistered(TabMessageLogic)) Get.find(TabMessageLogic);
+    });
   }
 }

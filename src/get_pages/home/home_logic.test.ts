@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { UserEntity } from '@/common/entity/user_entity';
 import { BadgeChangeType } from '@/common/events/app_events';
 import { currentSnackBar, SnackBarType } from '@/common/utils/snack_bar';
 import { WinkConfig } from '@/config/wink_config';
@@ -34,7 +35,15 @@ describe('opening the home route', () => {
     expect((await home.received('v1/blog/setting/create')).map((r) => r.form)).toEqual([
       { 'setting[name]': 'name', 'setting[description]': 'description' },
     ]);
-    expect((await home.received('v1/get_profile')).map((r) => r.query)).toEqual([{ profId: OWN_ID, isViewProfile: '0' }]);
+    // The session asked for this member's profile when it became ready: the home asks no second time.
+    expect(await home.received('v1/get_profile')).toEqual([]);
+  });
+
+  it('asks for the own profile when the session has not asked for this member yet, once', async () => {
+    // As after a sign-in in this run: the session's record now names another member.
+    await home.session.setUserInfo(new UserEntity({ userId: '1002', email: 'lucas@lunor.test' }));
+    await home.open();
+    expect((await home.received('v1/get_profile')).map((r) => r.query.profId)).toEqual(['1002']);
   });
 
   it('once ready, removes the splash, asks for notifications and fills the winks', async () => {

@@ -5,10 +5,10 @@
 import { computed, ref, triggerRef, watch, type Ref, type WritableComputedRef } from 'vue';
 import { sideCache } from '@/app/app_cache_side';
 import { AppCacheService } from '@/app/app_config_service';
+import { afterFirstScreen } from '@/app/first_screen';
 import { IMService } from '@/app/app_im_service';
 import { BadgeEntity } from '@/common/entity/badge_entity';
 import { BoolEntity } from '@/common/entity/small_result_entities';
-import { UserEntity } from '@/common/entity/user_entity';
 import { BadgeChangeType } from '@/common/events/app_events';
 import { DioUtils } from '@/common/net/dio_utils';
 import { HttpApi } from '@/common/net/http_api';
@@ -89,12 +89,16 @@ export class HomeLogic extends Logic {
   override onInit(): void {
     // The first socket connection after a sign-in; later ones are the service's own and the resume hook's.
     void IMService.instance.connect();
-    this.requestNewBadges({ successCallback: () => this.updateTabBadge() });
-    runStep('loading the word list', () => ReplaceWordUtil.getInstance().getReplaceWord());
-    runStep('loading the gift catalogue', () => sideCache().getGiftInfoForServer());
-    void DioUtils.post(HttpApi.blogSettingCreate, {
-      params: { 'setting[name]': 'name', 'setting[description]': 'description' },
-      type: BoolEntity,
+    // Side requests: they wait until the deck is drawn, so they do not compete with its batch.
+    afterFirstScreen(() => {
+      if (this.isClosed) return;
+      this.requestNewBadges({ successCallback: () => this.updateTabBadge() });
+      runStep('loading the word list', () => ReplaceWordUtil.getInstance().getReplaceWord());
+      runStep('loading the gift catalogue', () => sideCache().getGiftInfoForServer());
+      void DioUtils.post(HttpApi.blogSettingCreate, {
+        params: { 'setting[name]': 'name', 'setting[description]': 'description' },
+        type: BoolEntity,
+      });
     });
     // Synchronous, so the MESSAGE badge follows a counter change at once.
     this.mainTabWorker = watch(this.badges, () => this.updateTabBadge(), { deep: true, flush: 'sync' });
@@ -192,13 +196,9 @@ export class HomeLogic extends Logic {
     );
   }
 
+  /** Start-up may have asked already for this member: the session sends one request for both. */
   private requestOwnProfile(): void {
-    const session = AppCacheService.instance;
-    void DioUtils.get(HttpApi.getProfile, {
-      params: { profId: session.currentAccount.value.userId ?? '', isViewProfile: 0 },
-      type: UserEntity,
-      onSuccess: (user) => void session.setUserInfo(user),
-    });
+    void AppCacheService.instance.ensureProfile();
   }
 
   private async clearIconBadge(): Promise<void> {

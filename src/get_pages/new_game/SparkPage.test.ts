@@ -13,7 +13,8 @@ import { Get } from '@/framework/container';
 import NavigatorView from '@/framework/NavigatorView.vue';
 import { Nav } from '@/framework/navigator';
 import { setSparkSessionForTest } from './spark_session';
-import { cardJson, FakeSparkService, FakeSparkSession, LIKE_REPLY } from './spark_test_kit';
+import { card, cardJson, FakeSparkService, FakeSparkSession, LIKE_REPLY } from './spark_test_kit';
+import SparkCard from './SparkCard.vue';
 import SparkPage from './SparkPage.vue';
 import { TabSparkLogic } from './tab_spark_logic';
 
@@ -244,7 +245,52 @@ describe('the buttons', () => {
     expect(wrapper!.get('[data-testid="spark-like-button"]').attributes('aria-label')).toBe('Like');
     expect(wrapper!.get('[data-testid="spark-pass-button"]').attributes('aria-label')).toBe('Pass');
     expect(wrapper!.get('[data-testid="card-stack"]').attributes('role')).toBe('group');
-    expect(topCard().attributes('aria-label')).toBe('Member a, 30');
+    // Named by its content, not by a label of its own that could differ from what it shows.
+    expect(topCard().attributes('aria-label')).toBeUndefined();
+    expect(topCard().attributes('aria-labelledby')).toBeUndefined();
+  });
+
+  it('names the card by what it shows, the name line first and then the places and chips', async () => {
+    service.reply(SEARCH, {
+      data: [cardJson('a', { online: '1', photoCnt: '3', verified: '1', curLocation: { curAddress: 'Lyon' }, hiddenCurrentLocation: 0 })],
+    });
+    await mountDeck();
+    // What assistive technology reads from the content: texts and picture names in markup order.
+    const parts: string[] = [];
+    const walk = (node: Node): void => {
+      if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) parts.push(node.textContent.trim());
+      if (node instanceof HTMLImageElement && node.alt) parts.push(node.alt);
+      node.childNodes.forEach(walk);
+    };
+    walk(topCard().element);
+    expect(parts).toEqual(['Member a, 30', 'Photo verified', 'Current place', 'Lyon', tr('strOnlineNow'), 'Photos', '3']);
+  });
+});
+
+describe("the cards' photos", () => {
+  const photoOf = (top: boolean) => wrapper!.get(`[data-testid="card-stack-card"][data-top="${top}"] .spark-card__photo`);
+
+  it('asks for the top and the next photo at once and ahead of the rest, also after a swipe', async () => {
+    service.reply(SEARCH, batch('a', 'b', 'c'));
+    await mountDeck();
+    for (const top of [true, false]) {
+      expect(photoOf(top).attributes('loading')).toBe('eager');
+      expect(photoOf(top).attributes('fetchpriority')).toBe('high');
+    }
+    await tap('spark-like-button');
+    await run(FLY_MS);
+    expect(topUserId()).toBe('b');
+    // The card behind mounts when the thread is idle.
+    await run(1000);
+    for (const top of [true, false]) expect(photoOf(top).attributes('fetchpriority')).toBe('high');
+  });
+
+  it('leaves a card shown away from the stack to load lazily', () => {
+    const alone = mount(SparkCard, { props: { user: card('z') } });
+    const photo = alone.get('.spark-card__photo');
+    expect(photo.attributes('loading')).toBe('lazy');
+    expect(photo.attributes('fetchpriority')).toBe('auto');
+    alone.unmount();
   });
 });
 

@@ -10,6 +10,7 @@ export const SparkLabels = Object.freeze({
   myProfile: 'My profile',
   segments: 'Cards or search',
   verified: 'Photo verified',
+  photos: 'Photos',
   currentPlace: 'Current place',
   homePlace: 'Lives in',
   minAge: 'Minimum age',
