@@ -10,6 +10,7 @@ import { formOf, queryOf } from '../request_data.ts';
 import type { Member } from '../seed.ts';
 import { socketHubKey } from '../socket_hub.ts';
 import { sayFrame } from './chat.ts';
+import { generatedMembers, listOrder, passesListKeys, type SearchEntry } from './search_members.ts';
 import { accountState } from './sign_in.ts';
 
 // The zidiv deck and what it shares with the other member lists: "v1/search" (the deck's batch
@@ -340,8 +341,7 @@ function distanceRank(own: DeckPlace | null, other: DeckPlace | null): number {
   return own.countryId === other.countryId ? 2 : 3;
 }
 
-function withinPlace(profile: DeckProfile, query: Record<string, string>): boolean {
-  const place = profile.place;
+function withinPlace(place: DeckPlace | null, query: Record<string, string>): boolean {
   const wanted: Array<[string | undefined, string | undefined]> = [
     [query['find[country]'], place?.countryId],
     [query['find[state]'], place?.stateId],
@@ -380,6 +380,8 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     return state !== 'disabled' && state !== 'suspended';
   };
 
+  const generated = generatedMembers(nowSeconds());
+
   app.get('/v1/search', async (request, reply) => {
     const viewer = await signedIn(request, reply);
     if (!viewer) return reply;
@@ -392,25 +394,46 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     // The deck shows each member once: whoever was liked or passed stays out of its batches.
     const chosen = query.type === 'spark' ? store.chosenBy(viewer.id) : new Set<number>();
     const own = store.profile(viewer.id);
-    const found = ctx.members
+    const seeded: SearchEntry[] = ctx.members
       .list()
       .filter((member) => member.id !== viewer.id && !chosen.has(member.id) && available(member) && !blockedEitherWay(viewer.id, member.id))
-      .filter((member) => {
-        const age = ageOf(member.birthday);
-        if (age < minAge || age > maxAge) return false;
-        // A wanted-gender sum of 0 (or none) wants everyone.
-        if (seeking > 0 && (seeking & Number(member.gender)) === 0) return false;
-        return withinPlace(store.profile(member.id), query) && !hiddenFrom(store, member.id, viewer.id, viewer.gender);
+      .filter((member) => !hiddenFrom(store, member.id, viewer.id, viewer.gender))
+      .map((member) => {
+        const profile = store.profile(member.id);
+        return {
+          id: member.id,
+          age: ageOf(member.birthday),
+          gender: member.gender,
+          verified: profile.verified,
+          verifiedIncome: '0',
+          member: profile.member,
+          activeAgo: profile.activeAgo,
+          created: member.created,
+          photoCnt: profile.photoCnt,
+          place: profile.place,
+          card: () => cardJson(ctx, store, member, viewer.id),
+        };
       });
+    const candidates = query.type === 'spark' ? seeded : [...seeded, ...generated];
+    const found = candidates.filter((entry) => {
+      if (entry.age < minAge || entry.age > maxAge) return false;
+      // A wanted-gender sum of 0 (or none) wants everyone.
+      if (seeking > 0 && (seeking & Number(entry.gender)) === 0) return false;
+      if (!passesListKeys(entry, query)) return false;
+      return withinPlace(entry.place, query);
+    });
+    const listSort = listOrder(query.order);
     if (query.order === 'distance') {
-      found.sort((a, b) => distanceRank(own.place, store.profile(a.id).place) - distanceRank(own.place, store.profile(b.id).place) || a.id - b.id);
+      found.sort((a, b) => distanceRank(own.place, a.place) - distanceRank(own.place, b.place) || a.id - b.id);
     } else if (query.order === 'latest') {
       found.sort((a, b) => b.created - a.created || b.id - a.id);
     } else if (query.order === 'activity') {
-      found.sort((a, b) => store.profile(a.id).activeAgo - store.profile(b.id).activeAgo || a.id - b.id);
+      found.sort((a, b) => a.activeAgo - b.activeAgo || a.id - b.id);
+    } else if (listSort) {
+      found.sort(listSort);
     }
     const batch = found.slice((page - 1) * size, page * size);
-    return ok(batch.map((member) => cardJson(ctx, store, member, viewer.id)));
+    return ok(batch.map((entry) => entry.card()));
   });
 
   const choose = (choice: Choice) => async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,7 +1,4 @@
-/**
- * The two pages of the CARD tab's body, in segment order. Search plugs in here when its page is
- * built (`() => import('@/get_pages/search/SearchPage.vue')`); until then its page stays empty.
- */
+/** The two pages of the CARD tab's body, in segment order. */
 import type { Component } from 'vue';
 
 export type NewGameBodyLoader = () => Promise<Component | { default: Component }>;
@@ -10,7 +7,7 @@ export const NewGameSegment = Object.freeze({ card: 0, discover: 1 } as const);
 
 export const newGameBodies: readonly [NewGameBodyLoader, NewGameBodyLoader | null] = Object.freeze([
   () => import('./SparkPage.vue'),
-  null,
+  () => import('@/get_pages/search/SearchPage.vue'),
 ]);
 
 /** How long a segment tap takes to slide the body to its page. */
