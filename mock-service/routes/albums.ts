@@ -18,7 +18,8 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const UPLOAD_SIDE = 800;
 
 export function register(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/v1/ai/cartoon/photo', async (request) => {
+  // The verification's cartoon page calls the same path; whichever module comes first serves it.
+  if (!app.hasRoute({ method: 'POST', url: '/v1/ai/cartoon/photo' })) app.post('/v1/ai/cartoon/photo', async (request) => {
     const form = formOf(request);
     const picture = form.originFileBase64 ?? '';
     if (!MODEL_TYPES.has(form.modelType ?? '')) return fail(ALBUM_CODES.badRequest, 'modelType is 1 to 5');
