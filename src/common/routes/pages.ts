@@ -130,8 +130,6 @@ export class AppPages {
             return () => new NewGameBinding().dependencies();
           }),
         },
-        // The page registers its controller itself.
-        { name: HomeChildRouteNames.spark, page: () => import('@/get_pages/new_game/SparkPage.vue') },
         {
           name: HomeChildRouteNames.moment,
           page: () => import('@/get_pages/tab_moments/TabMomentsPage.vue'),
