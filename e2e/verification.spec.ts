@@ -190,6 +190,8 @@ test("the verification gate's dialog leads to the face check, which that road ca
     void hooks.navigate('/newVerifyPhotoByAWS', { canBack: false });
   });
   await expectRoute(page, '/newVerifyPhotoByAWS');
+  // The page left a moment ago may still be sliding out with its own back arrow.
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(1);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Verify With Video Selfie (5 seconds)' })).toBeVisible();
