@@ -140,7 +140,7 @@ test.describe('likes, visitors, reports, notifications and the card browser', ()
     const [report] = await service.control.requests('v1/report_user');
     expect(Object.keys(report!.form)).toEqual(['userId', 'attachId', 'commentId', 'content']);
     expect(await storedReports(service)).toEqual([
-      { reporterId: lucasId, userId: String(miaId), commentId: '16,4', content: 'Asked me for money.', attachId: expect.stringMatching(/^\d+$/) },
+      { reporterId: lucasId, userId: String(miaId), commentId: '16,4', content: 'Asked me for money.', attachId: expect.stringMatching(/^[A-Za-z0-9_-]+$/) },
     ]);
     await back(page);
     await expectRoute(page, '/newVisitor');

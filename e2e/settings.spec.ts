@@ -20,6 +20,7 @@ import {
   signOutThroughHook,
   solidPng,
   submitSignIn,
+  tapGuarded,
   test,
   type TestService,
 } from './helpers/index.ts';
@@ -246,7 +247,7 @@ test.describe('settings', () => {
       await sheet.getByLabel('Auto reply message').fill(text);
       await expect(sheet.getByText(`${text.length} / 200`)).toBeVisible();
       await checkA11y(page, SETTINGS_A11Y);
-      await sheet.getByRole('button', { name: 'CONTINUE' }).click();
+      await tapGuarded(page, sheet.getByRole('button', { name: 'CONTINUE' }));
       await expect(sheet).toHaveCount(0);
     }
     const choices = page.getByRole('checkbox');

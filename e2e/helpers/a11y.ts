@@ -47,8 +47,16 @@ export async function smallTargets(page: Page, size = MIN_TARGET_PX): Promise<st
         if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
         const cx = box.left + box.width / 2;
         const cy = box.top + box.height / 2;
-        // Only what is wholly on screen can be probed.
+        // Only what is wholly on screen can be probed: inside the window and inside every scroller around it.
         if (cx - half < 0 || cy - half < 0 || cx + half > innerWidth || cy + half > innerHeight) continue;
+        let clipped = false;
+        for (let parent = element.parentElement; parent && !clipped; parent = parent.parentElement) {
+          const overflow = getComputedStyle(parent);
+          if (overflow.overflowX === 'visible' && overflow.overflowY === 'visible') continue;
+          const clip = parent.getBoundingClientRect();
+          clipped = cx - half < clip.left || cy - half < clip.top || cx + half > clip.right || cy + half > clip.bottom;
+        }
+        if (clipped) continue;
         const probes = [[0, 0], [-half, -half], [half - 1, -half], [-half, half - 1], [half - 1, half - 1]];
         // A control under another layer (a covered page, a dialog's barrier) is not on screen.
         const centre = document.elementFromPoint(cx, cy);
