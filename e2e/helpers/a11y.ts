@@ -67,6 +67,8 @@ export async function smallTargets(page: Page, size = MIN_TARGET_PX): Promise<st
         const misses = probes.some(([dx, dy]) => {
           const hit = document.elementFromPoint(cx + dx!, cy + dy!);
           if (hit && layer && !layer.contains(hit)) return false;
+          // Another control floating over this one (an add button over a grid) is checked on its own.
+          if (hit && !element.contains(hit) && hit.closest(selector) !== null) return false;
           takenBy = hit;
           return !hit || !(element === hit || element.contains(hit));
         });
