@@ -138,7 +138,7 @@ test.describe('settings', () => {
     expect(await page.evaluate(() => JSON.stringify(history.state))).not.toContain(SEED_PASSWORD);
     await checkA11y(page, SETTINGS_A11Y);
 
-    await page.getByRole('button', { name: 'DISABLE MY ACCOUNT' }).click();
+    await tapGuarded(page, page.getByRole('button', { name: 'DISABLE MY ACCOUNT' }));
     await expectSignedOut(page);
     expect((await service.control.requests('v1/disable/account'))[0]?.form).toEqual({ password: SEED_PASSWORD });
 
