@@ -95,7 +95,7 @@ test.describe('editing the own profile', () => {
     await checkA11y(page, A11Y);
     const publicTiles = page.getByRole('button', { name: /^Public \d+$/ });
     const publicBefore = await publicTiles.count();
-    await pickFile(page, () => page.getByRole('region', { name: 'Public' }).getByRole('button', { name: 'Add Photos' }).click(), 'me.png');
+    await pickFile(page, () => tapGuarded(page, page.getByRole('region', { name: 'Public' }).getByRole('button', { name: 'Add Photos' })), 'me.png');
     await expectRoute(page, '/newEditCartonImage');
     await checkA11y(page, A11Y);
     await page.getByRole('radio', { name: 'Cartoon2' }).click();
