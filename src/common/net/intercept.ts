@@ -11,8 +11,6 @@
  *
  * Nothing of the header set (token, signature, application id, installation id) is ever logged.
  */
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppCacheService, Completer } from '@/app/app_config_service';
 import { jsonDecode, isJsonObject } from '@/common/entity/json_codec';
 import { TokenEntity } from '@/common/entity/small_result_entities';
@@ -29,6 +27,7 @@ import { newRequest, send } from './http_client';
 import { HttpApi } from './http_api';
 import { QueuedInterceptor, type HttpRequest, type HttpResponse } from './interceptor';
 import { maskedReplyText } from './log_mask';
+import { md5Hex } from './md5';
 import { parseData } from './parse_data';
 
 export const HeaderKeys = Object.freeze({
@@ -59,6 +58,8 @@ export const EXPIRED_DIALOG_REARM_MS = 8000;
 /** What the header set and the interceptor need of the session. `AppCacheService` is one. */
 export interface TokenSession {
   getToken(): TokenEntity;
+  /** The access token alone, where the session can tell it without decoding the stored record. */
+  accessToken?(): string | undefined;
   setToken(token?: TokenEntity | null): Promise<void>;
   tokenExpiredDialogCompleter: Completer;
   logout(): Promise<void>;
@@ -93,10 +94,6 @@ export function _randomBit(): string {
   return digitOf(FIRST_DIGITS) + digitOf(DIGITS) + digitOf(DIGITS) + digitOf(DIGITS);
 }
 
-function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
-}
-
 /** The request signature: MD5 of time stamp, application id and nonce, run together. */
 export function _getSignature(nonce: string, timestamp: number | string): string {
   return md5Hex(`${timestamp}${Settings.appId}${nonce}`);
@@ -111,7 +108,7 @@ export interface HeaderMapOptions {
   /** The token request's form: "AppId" added and the token-request signature. */
   isRequestToken?: boolean;
   /** Default: the registered session. */
-  session?: Pick<TokenSession, 'getToken'>;
+  session?: Pick<TokenSession, 'getToken' | 'accessToken'>;
 }
 
 /**
@@ -122,7 +119,7 @@ export interface HeaderMapOptions {
 export async function getHeaderMap(options: HeaderMapOptions = {}): Promise<Record<string, string>> {
   const session = options.session ?? AppCacheService.instance;
   const headers: Record<string, string> = {};
-  headers[HeaderKeys.token] = session.getToken().accessToken ?? '';
+  headers[HeaderKeys.token] = (session.accessToken ? session.accessToken() : session.getToken().accessToken) ?? '';
   // Read once per run; later sets need not wait a turn for it.
   headers[HeaderKeys.clientVersion] = Device.knownVersion() ?? (await Device.getVersion());
   headers[HeaderKeys.uuid] = AppSpUtil.getString(StoreKeys.uuid);
