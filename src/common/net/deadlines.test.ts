@@ -26,13 +26,13 @@ describe('deadline', () => {
   ] satisfies Array<{ name: string; steps: Step[] }>)('$name', ({ steps }) => {
     const fired: string[] = [];
     const running = new Map<string, { cancel(): void }>();
-    for (const step of steps) {
+    for (const step of steps as Step[]) {
       if ('add' in step) {
         const name = step.add;
         running.set(name, deadline(step.ms, () => fired.push(name)));
-      }
-      else if ('cancel' in step) running.get(step.cancel)!.cancel();
-      else {
+      } else if ('cancel' in step) {
+        running.get(step.cancel)!.cancel();
+      } else {
         vi.advanceTimersByTime(step.wait);
         expect(fired).toEqual(step.fired);
       }
