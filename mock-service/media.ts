@@ -84,8 +84,9 @@ export function albumPhotoSvg(id: number, name: string, gender: string, shot: nu
     eyes: [nth(PORTRAIT.eyes, shot + 1)] as never,
   } as PortraitOptions).toString();
   const [light, deep] = nth(BACKDROPS, shot * 5 + id);
-  // Stands on the bottom edge; in a narrow frame the shoulders run out of the picture.
-  const side = Math.min(height, Math.round(width * 1.25));
+  // Stands on the bottom edge; in a narrow frame the shoulders run out of the picture, and in a
+  // tall one the figure grows so the face stays near the middle, where a cropped view looks.
+  const side = Math.min(height, Math.round(Math.max(width * 1.25, height * 0.7)));
   const x = (width - side) / 2;
   const y = height - side;
   const unit = Math.min(width, height);
