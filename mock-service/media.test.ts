@@ -1,6 +1,6 @@
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { pictureSizeOf, pictureTypeOf } from './media.ts';
+import { pictureSizeOf, pictureTypeOf, svgToJpeg } from './media.ts';
 
 const jpegOf = (width: number, height: number) => jpeg.encode({ data: Buffer.alloc(width * height * 4, 90), width, height }, 80).data;
 const PNG_1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==', 'base64');
@@ -21,5 +21,18 @@ describe('pictures the service reads', () => {
   ])('%s', (_name, bytes, type, size) => {
     expect(pictureTypeOf(bytes)).toBe(type);
     expect(pictureSizeOf(bytes)).toEqual(size);
+  });
+});
+
+describe('drawing', () => {
+  it('refuses a document it cannot draw without stopping the ones drawn beside it', async () => {
+    const square = '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="20"><rect width="30" height="20" fill="#102030"/></svg>';
+    const [broken, drawn] = await Promise.allSettled([svgToJpeg('<svg width="30"'), svgToJpeg(square)]);
+    expect(broken).toMatchObject({ status: 'rejected', reason: expect.objectContaining({ message: expect.stringMatching(/^The photo could not be drawn: /) }) });
+    expect(drawn.status).toBe('fulfilled');
+    const { width, height, data } = jpeg.decode((drawn as PromiseFulfilledResult<Buffer>).value);
+    expect([width, height, ...Array.from(data.subarray(0, 3)).map((channel) => Math.round(channel / 8))]).toEqual([30, 20, 2, 4, 6]);
+    // A thread that refused one document still draws the next.
+    expect(pictureSizeOf(await svgToJpeg(square))).toEqual({ width: 30, height: 20 });
   });
 });

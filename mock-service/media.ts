@@ -1,16 +1,17 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { createAvatar } from '@dicebear/core';
 import { avataaars } from '@dicebear/collection';
-import { initWasm, Resvg } from '@resvg/resvg-wasm';
-import jpeg from 'jpeg-js';
+import type { PhotoJob, PhotoResult } from './photo_worker.ts';
 
 // Seeded members' photos: illustrated portraits drawn from the member's id and name, rendered to
 // JPEG as real photos are served (a picture decodes off the main thread; an SVG document does
-// not). Rendering takes tens of milliseconds a portrait, so each is made once and kept on disk.
+// not). Drawing takes about a tenth of a second a photo, so each is made once, on a thread of its
+// own (photo_worker.ts), and kept on disk.
 
 export const PHOTO_SIZE = 512;
 const JPEG_QUALITY = 86;
@@ -107,23 +108,50 @@ export function albumPhotoSvg(id: number, name: string, gender: string, shot: nu
   ].join('');
 }
 
-let wasmReady: Promise<void> | undefined;
+interface Painter {
+  worker: Worker;
+  jobs: Map<number, { resolve: (bytes: Buffer) => void; reject: (error: Error) => void }>;
+}
 
-function renderer(): Promise<void> {
-  wasmReady ??= (async () => {
-    const wasm = createRequire(join(HERE, 'media.ts')).resolve('@resvg/resvg-wasm/index_bg.wasm');
-    await initWasm(await readFile(wasm));
-  })();
-  return wasmReady;
+// A few threads: parallel tests and a cold cache draw side by side, and the service's own thread
+// stays free for requests.
+const PAINTERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+const painters: Painter[] = [];
+let nextJob = 1;
+
+function startPainter(): Painter {
+  const painter: Painter = { worker: new Worker(join(HERE, 'photo_worker.ts')), jobs: new Map() };
+  painter.worker.unref();
+  painter.worker.on('message', (result: PhotoResult) => {
+    const job = painter.jobs.get(result.id);
+    painter.jobs.delete(result.id);
+    // Idle threads never keep a finished process alive.
+    if (painter.jobs.size === 0) painter.worker.unref();
+    if ('bytes' in result) job?.resolve(Buffer.from(result.bytes));
+    else job?.reject(new Error(`The photo could not be drawn: ${result.error}`));
+  });
+  const fail = (error: Error) => {
+    const at = painters.indexOf(painter);
+    if (at >= 0) painters.splice(at, 1);
+    for (const job of painter.jobs.values()) job.reject(error);
+    painter.jobs.clear();
+  };
+  painter.worker.on('error', fail);
+  painter.worker.on('exit', (code) => fail(new Error(`The photo thread stopped (exit code ${code}).`)));
+  painters.push(painter);
+  return painter;
 }
 
 /** The SVG drawn at its own size as JPEG, on white where it leaves the canvas transparent. */
-export async function svgToJpeg(svg: string, quality = JPEG_QUALITY): Promise<Buffer> {
-  await renderer();
-  const image = new Resvg(svg, { background: '#ffffff' }).render();
-  const encoded = jpeg.encode({ data: Buffer.from(image.pixels), width: image.width, height: image.height }, quality);
-  image.free();
-  return Buffer.from(encoded.data);
+export function svgToJpeg(svg: string, quality = JPEG_QUALITY): Promise<Buffer> {
+  const idle = painters.reduce<Painter | undefined>((best, painter) => (best && best.jobs.size <= painter.jobs.size ? best : painter), undefined);
+  const painter = idle && (idle.jobs.size === 0 || painters.length >= PAINTERS) ? idle : startPainter();
+  const id = nextJob++;
+  return new Promise<Buffer>((resolve, reject) => {
+    painter.jobs.set(id, { resolve, reject });
+    painter.worker.ref();
+    painter.worker.postMessage({ id, svg, quality } satisfies PhotoJob);
+  });
 }
 
 const rendered = new Map<string, Promise<Buffer>>();
