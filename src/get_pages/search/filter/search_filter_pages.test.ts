@@ -30,7 +30,11 @@ let subscriptions: { cancel(): void }[];
 const FILTER_ROUTES: readonly string[] = [RouteNames.newFilter, RouteNames.newEditPremiumSearchFilter, RouteNames.newEditVerifySearchFilter];
 const EVENTS: EventType<object>[] = [ChangeSearchFilterEvent, ChangePremiumSearchFilterEvent, ChangeVerifySearchFilterEvent];
 
-beforeAll(loadShippedTypeConfig);
+beforeAll(async () => {
+  await loadShippedTypeConfig();
+  // Loaded once here, so no test's time limit pays for the first compile of the pages.
+  await Promise.all([import('./NewSearchListFilterPage.vue'), import('./SearchPremiumFilterPage.vue'), import('./SearchVerifyFilterPage.vue')]);
+});
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
