@@ -423,7 +423,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
       if (!passesListKeys(entry, query)) return false;
       return withinPlace(entry.place, query);
     });
-    const listSort = listOrder(query.order);
+    const listSort = listOrder(query.order, () => chats.conversations(viewer.id).map((conversation) => conversation.partnerId));
     if (query.order === 'distance') {
       found.sort((a, b) => distanceRank(own.place, a.place) - distanceRank(own.place, b.place) || a.id - b.id);
     } else if (query.order === 'latest') {

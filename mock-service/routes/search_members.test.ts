@@ -52,6 +52,21 @@ describe('the search lists of the local service', () => {
     for (let i = 1; i < both.length; i += 1) expect(inOrder(both[i - 1]!, both[i]!), `${order} at ${i}`).toBe(true);
   });
 
+  it('"chatted" puts the latest conversations first and the rest after them by activity', async () => {
+    for (const [fromId, toId] of [[MIA, 1006], [1003, MIA]] as const) {
+      const sent = await fetch(`${service.url}__control/chat/messages`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ fromId, toId, text: 'Hi' }),
+      });
+      expect(sent.ok).toBe(true);
+    }
+    const cards = await search({ order: 'chatted', page: '1', offset: '50' });
+    expect(cards.slice(0, 2).map((card) => card.userId)).toEqual(['1003', '1006']);
+    const rest = cards.filter((card) => Number(card.userId) >= 5001);
+    for (let i = 1; i < rest.length; i += 1) expect(Number(rest[i - 1]!.lastActiveTime)).toBeGreaterThanOrEqual(Number(rest[i]!.lastActiveTime));
+  });
+
   it('the deck never sees the generated members', async () => {
     const deck = await search({ type: 'spark', page: '1', offset: '50' });
     expect(deck.every((card) => Number(card.userId) < 5001)).toBe(true);

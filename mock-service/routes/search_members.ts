@@ -164,9 +164,21 @@ function optionKey(text: string | undefined): number {
   return text !== undefined && /^\d{1,10}$/.test(text) ? Number(text) : 0;
 }
 
-/** The orders only the lists use; the deck's own orders are sorted by the deck's handler. */
-export function listOrder(order: string | undefined): ((a: SearchEntry, b: SearchEntry) => number) | undefined {
+/**
+ * The orders only the lists use; the deck's own orders are sorted by the deck's handler.
+ * `chattedWith` gives the viewer's partners, latest conversation first, for "chatted".
+ */
+export function listOrder(
+  order: string | undefined,
+  chattedWith: () => readonly number[] = () => [],
+): ((a: SearchEntry, b: SearchEntry) => number) | undefined {
   if (order === 'age') return (a, b) => a.age - b.age || a.id - b.id;
   if (order === 'photo') return (a, b) => b.photoCnt - a.photoCnt || a.id - b.id;
+  if (order === 'chatted') {
+    // Partners first, the latest conversation on top; everyone else after them by activity.
+    const rank = new Map(chattedWith().map((id, index) => [id, index]));
+    const rankOf = (entry: SearchEntry) => rank.get(entry.id) ?? rank.size;
+    return (a, b) => rankOf(a) - rankOf(b) || a.activeAgo - b.activeAgo || a.id - b.id;
+  }
   return undefined;
 }
