@@ -1,12 +1,12 @@
-// Test-only: the option catalogue read from the shipped lists, as start-up reads it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TypeConfig } from './type_config';
 
-export async function loadShippedTypeConfig(languageCode = 'en'): Promise<void> {
+/** Loads the shipped option lists in English into the one catalogue, as start-up does on a phone. */
+export async function loadShippedTypeConfig(): Promise<void> {
   TypeConfig.configure({
     loadAsset: async (path) => readFileSync(join(process.cwd(), 'public', path), 'utf8'),
-    languageCode: () => languageCode,
+    languageCode: () => 'en',
     logError: () => {},
     logDebug: () => {},
   });

@@ -2,8 +2,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LocationEntity } from '@/common/entity/location_entity';
 import { ConfigTypeEnum, TypeConfig } from '@/config/type_config';
-import { clearSnackBars } from '@/common/utils/snack_bar';
 import { loadShippedTypeConfig } from '@/config/type_config_test_kit';
+import { clearSnackBars } from '@/common/utils/snack_bar';
 import { Nav } from '@/framework/navigator';
 import { PAGE_MOVE_MS } from './new_sign_up_logic';
 import { mountSignUp, pickedPhoto, SignUpService, type SignUpFixture } from './sign_up_test_kit';
@@ -24,7 +24,7 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimatio
 // Every move between steps takes its real 400 ms.
 vi.setConfig({ testTimeout: 20_000 });
 
-beforeAll(() => loadShippedTypeConfig());
+beforeAll(loadShippedTypeConfig);
 
 let screen: SignUpFixture | undefined;
 

@@ -9,7 +9,7 @@ import { showChooseListSheet, showChooseTagSheet } from './option_sheets';
 
 let wrapper: VueWrapper | undefined;
 
-beforeAll(() => loadShippedTypeConfig());
+beforeAll(loadShippedTypeConfig);
 
 afterEach(() => {
   wrapper?.unmount();

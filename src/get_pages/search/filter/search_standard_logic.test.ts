@@ -21,7 +21,7 @@ import { SearchStandardLogic } from './search_standard_logic';
 
 let wrapper: VueWrapper | undefined;
 
-beforeAll(() => loadShippedTypeConfig());
+beforeAll(loadShippedTypeConfig);
 
 beforeEach(async () => {
   await startSession();
