@@ -10,7 +10,7 @@ import { formOf, queryOf } from '../request_data.ts';
 import type { Member } from '../seed.ts';
 import { socketHubKey } from '../socket_hub.ts';
 import { sayFrame } from './chat.ts';
-import { generatedMembers, listOrder, passesListKeys, type SearchEntry } from './search_members.ts';
+import { generatedMembers, listOrder, passesListKeys, seededTraits, type SearchEntry } from './search_members.ts';
 import { byDistanceFrom, positionOf, queryPosition, withinDistance, withinPlace } from './search_places.ts';
 import { accountState } from './sign_in.ts';
 
@@ -403,6 +403,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
           created: member.created,
           photoCnt: profile.photoCnt,
           place: profile.place,
+          traits: seededTraits(ctx.db, member.id),
           card: () => cardJson(ctx, store, member, viewer.id),
         };
       });
@@ -414,7 +415,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
       if (!passesListKeys(entry, query)) return false;
       return withinPlace(entry.place, query) && withinDistance(entry.place, query);
     });
-    const listSort = listOrder(query.order);
+    const listSort = listOrder(query.order, () => chats.conversations(viewer.id).map((conversation) => conversation.partnerId));
     // The lists measure from the searched position, else from the own place; the deck keeps its rank.
     const origin = query.type === 'spark' ? undefined : (queryPosition(query) ?? positionOf(own.place));
     if (query.order === 'distance' && origin) {
