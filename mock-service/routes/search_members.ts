@@ -1,6 +1,7 @@
 // The generated members of the search lists: several hundred, so that paging and every sort order
 // of "v1/search" have something to show. The deck never sees them ("type" "spark"), which keeps
 // its batches as they were; they have no account, so their profile pages are not served.
+import { defineShared } from '../context.ts';
 import { DECK_PLACES, type DeckPlace } from './deck.ts';
 
 /** What the search's filters and orders read of a member, seeded or generated. */
@@ -31,10 +32,10 @@ function placeJson(place: DeckPlace | null): Record<string, string> | undefined 
 }
 
 /** The generated members, the same on every start; `now` in seconds. */
-export function generatedMembers(now: number): SearchEntry[] {
+export function generatedMembers(now: number, count = GENERATED_COUNT): SearchEntry[] {
   // Read here, not at load: this module and the deck's import each other.
   const places: ReadonlyArray<DeckPlace | null> = [DECK_PLACES.madrid, DECK_PLACES.paris, DECK_PLACES.austin, null];
-  return Array.from({ length: GENERATED_COUNT }, (_, index) => {
+  return Array.from({ length: count }, (_, index) => {
     const id = GENERATED_FIRST_ID + index;
     // Names alternate by gender key: the even first names are women ("1"), the odd ones men ("2").
     const first = FIRST_NAMES[index % FIRST_NAMES.length] as string;
@@ -89,3 +90,24 @@ export function listOrder(order: string | undefined): ((a: SearchEntry, b: Searc
   if (order === 'photo') return (a, b) => b.photoCnt - a.photoCnt || a.id - b.id;
   return undefined;
 }
+
+/**
+ * The generated members one service serves. The bench asks for more of them (a long list to
+ * scroll); nothing else changes the count.
+ */
+export class GeneratedMembers {
+  private count = GENERATED_COUNT;
+  private entries: SearchEntry[] | undefined;
+
+  list(): SearchEntry[] {
+    return (this.entries ??= generatedMembers(Math.floor(Date.now() / 1000), this.count));
+  }
+
+  setCount(count: number): void {
+    if (count === this.count) return;
+    this.count = count;
+    this.entries = undefined;
+  }
+}
+
+export const generatedMembersKey = defineShared('generatedSearchMembers', () => new GeneratedMembers());
