@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, type PropType } from 'vue';
-import ConversationWindow from './ConversationWindow.vue';
+import RowWindow from './RowWindow.vue';
 
 interface Row {
   id: number;
@@ -11,10 +11,12 @@ interface Row {
 const ROW = 72;
 const VIEWPORT = 700;
 const OVERSCAN = 200;
+const HEADER = 50;
 
-// The list as the Messages tab holds it: a scrolling box with the rows inside.
+// A list as the pages hold it: a scrolling box with a header and the rows inside. The scroller is
+// measured by the test, or (`ownScroller`) read from the boxes as in a page.
 const Host = defineComponent({
-  props: { items: { type: Array as PropType<Row[]>, required: true } },
+  props: { items: { type: Array as PropType<Row[]>, required: true }, ownScroller: { type: Boolean, default: false } },
   setup(props, { expose }) {
     const scrollTop = ref(0);
     const window = ref<{ readScroller(): void } | null>(null);
@@ -26,9 +28,10 @@ const Host = defineComponent({
       },
     });
     return () =>
-      h('div', { style: 'overflow-y: auto; height: 700px' }, [
+      h('div', { class: 'scroller', style: 'overflow-y: auto; height: 700px' }, [
+        h('div', { style: `height: ${HEADER}px` }),
         h(
-          ConversationWindow as never,
+          RowWindow as never,
           {
             ref: window,
             items: props.items,
@@ -36,7 +39,7 @@ const Host = defineComponent({
             overscan: OVERSCAN,
             // Without a layout engine the rows and the scroller are measured by these.
             measureRow: () => ROW,
-            measureScroller: () => ({ scrollTop: scrollTop.value, height: VIEWPORT, rowsTop: 0 }),
+            measureScroller: props.ownScroller ? undefined : () => ({ scrollTop: scrollTop.value, height: VIEWPORT, rowsTop: HEADER }),
           },
           { default: ({ item }: { item: Row }) => h('article', { 'data-id': item.id }, `row ${item.id}`) },
         ),
@@ -51,7 +54,7 @@ const rowsOf = (count: number): Row[] => Array.from({ length: count }, (_, i) =>
 const drawnIds = () => wrapper!.findAll('article').map((node) => Number(node.attributes('data-id')));
 const spacer = (which: 'above' | 'below') => parseFloat((wrapper!.get(`[data-test="rows-spacer-${which}"]`).element as HTMLElement).style.height);
 
-describe('the conversation rows', () => {
+describe('the windowed rows', () => {
   it('draws only the rows near the viewport of a list of 11,358, with the rest as spacers', async () => {
     wrapper = mount(Host, { props: { items: rowsOf(11_358) }, attachTo: document.body });
     await flushPromises();
@@ -64,7 +67,7 @@ describe('the conversation rows', () => {
   it('follows the scroll position, rows keeping their place in the whole list', async () => {
     wrapper = mount(Host, { props: { items: rowsOf(5000) }, attachTo: document.body });
     await flushPromises();
-    await (wrapper.vm as unknown as { scrollTo(top: number): Promise<void> }).scrollTo(100 * ROW);
+    await (wrapper.vm as unknown as { scrollTo(top: number): Promise<void> }).scrollTo(HEADER + 100 * ROW);
     const ids = drawnIds();
     // The viewport's top row and the overscan above it.
     expect(ids[0]).toBe(100 - Math.ceil(OVERSCAN / ROW));
@@ -79,5 +82,24 @@ describe('the conversation rows', () => {
     await flushPromises();
     await wrapper.setProps({ items: [items[30]!, ...items.filter((row) => row.id !== 30)] });
     expect(drawnIds().slice(0, 3)).toEqual([30, 0, 1]);
+  });
+
+  // The page's own scroller and boxes, laid out by hand: the rows' box moves up as the list scrolls.
+  it('reads where the rows stand from the scroller, however far it jumped and however often it is read', async () => {
+    wrapper = mount(Host, { props: { items: rowsOf(5000), ownScroller: true }, attachTo: document.body });
+    const scroller = wrapper.get('.scroller').element as HTMLElement;
+    const box = (top: number) => ({ top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      return box(this.classList.contains('row-window') ? HEADER - scroller.scrollTop : 0);
+    });
+    Object.defineProperty(scroller, 'clientHeight', { value: VIEWPORT });
+    await flushPromises();
+    for (let read = 0; read < 3; read += 1) {
+      scroller.scrollTop = HEADER + 100 * ROW;
+      scroller.dispatchEvent(new Event('scroll'));
+      await nextTick();
+      expect(drawnIds()[0]).toBe(100 - Math.ceil(OVERSCAN / ROW));
+      expect(drawnIds()).toContain(100 + Math.floor(VIEWPORT / ROW));
+    }
   });
 });
