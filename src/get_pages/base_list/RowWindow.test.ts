@@ -41,14 +41,24 @@ const Host = defineComponent({
             measureRow: () => ROW,
             measureScroller: props.ownScroller ? undefined : () => ({ scrollTop: scrollTop.value, height: VIEWPORT, rowsTop: HEADER }),
           },
-          { default: ({ item }: { item: Row }) => h('article', { 'data-id': item.id }, `row ${item.id}`) },
+          {
+            default: ({ item }: { item: Row }) => {
+              renders.push(item.id);
+              return h('article', { 'data-id': item.id }, `row ${item.id}`);
+            },
+          },
         ),
       ]);
   },
 });
 
 let wrapper: VueWrapper | null = null;
-afterEach(() => wrapper?.unmount());
+/** Ids of the rows the slot drew, once per render. */
+let renders: number[] = [];
+afterEach(() => {
+  wrapper?.unmount();
+  renders = [];
+});
 
 const rowsOf = (count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: i }));
 const drawnIds = () => wrapper!.findAll('article').map((node) => Number(node.attributes('data-id')));
@@ -74,6 +84,16 @@ describe('the windowed rows', () => {
     expect(ids).toContain(100 + Math.floor(VIEWPORT / ROW));
     expect(spacer('above')).toBe(ids[0]! * ROW);
     expect(spacer('above') + ids.length * ROW + spacer('below')).toBe(5000 * ROW);
+  });
+
+  it('draws a row once when it measures as tall as the layout counted it', async () => {
+    wrapper = mount(Host, { props: { items: rowsOf(100) }, attachTo: document.body });
+    await flushPromises();
+    renders = [];
+    // New rows come in and are measured: one render for the scroll, none for the measurements.
+    await (wrapper.vm as unknown as { scrollTo(top: number): Promise<void> }).scrollTo(HEADER + 20 * ROW);
+    await flushPromises();
+    expect(renders).toEqual(drawnIds());
   });
 
   it('keeps a row that moves to the top drawn with its record', async () => {
