@@ -25,6 +25,9 @@ async function openSearch(browser: Browser, appUrl: string, storageState: Browse
     await waitForRoute(page, '/home');
     await page.getByRole('tab', { name: 'Discover', exact: true }).click();
     await visibleFeed(page).getByRole('article').first().waitFor({ timeout: 15_000 });
+    // Measured once start-up's side work (option lists, idle requests, the filter page's code) is done.
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 })));
   } catch (error) {
     await context.close();
     throw error;
@@ -108,7 +111,7 @@ const longList: BenchStep = {
             unit: 'ms',
             budget: FRAME_MS,
             budgetNote: 'one 60 Hz frame',
-            note: `1× CPU, ${record.rows} rows, ${SCROLL_STEP} px a frame, ${record.frames} frames, ${record.missed} missed; longest ${record.longest.toFixed(1)} ms${record.reachedEnd ? '' : ' (stopped before the end)'}`,
+            note: `1× CPU, from a settled page; ${record.rows} rows, ${SCROLL_STEP} px a frame, ${record.frames} frames, ${record.missed} missed; longest ${record.longest.toFixed(1)} ms${record.reachedEnd ? '' : ' (stopped before the end)'}`,
           },
         ];
       } finally {
