@@ -42,7 +42,11 @@ interface AuditResult {
   scores: Record<Category, number>;
   /** Per category, the weighted audits that did not pass in full. */
   losing: Record<Category, string[]>;
+  /** The performance metrics as Lighthouse shows them ("1.2 s"), by audit id. */
+  metrics: Record<string, string>;
 }
+
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index'] as const;
 
 async function audit(url: string, route: string, blankUrl: string, chromePath: string, signedIn: StorageState | undefined): Promise<AuditResult> {
   const [{ default: lighthouse }, { launch }] = await Promise.all([import('lighthouse'), import('chrome-launcher')]);
@@ -69,7 +73,9 @@ async function audit(url: string, route: string, blankUrl: string, chromePath: s
       scores[id] = Math.round((category?.score ?? 0) * 100);
       losing[id] = (category?.auditRefs ?? []).filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1).map((ref) => ref.id);
     }
-    return { scores, losing };
+    const metrics: Record<string, string> = {};
+    for (const id of METRICS) metrics[id] = lhr.audits[id]?.displayValue ?? lhr.audits[id]?.errorMessage ?? 'none';
+    return { scores, losing, metrics };
   } finally {
     chrome.kill();
   }
@@ -94,8 +100,10 @@ const lighthouseAudit: BenchStep = {
     ] as const) {
       const scores: Record<Category, number[]> = { performance: [], accessibility: [], 'best-practices': [], seo: [] };
       const losing: Record<Category, Set<string>> = { performance: new Set(), accessibility: new Set(), 'best-practices': new Set(), seo: new Set() };
+      const metricRuns: string[] = [];
       for (let run = 0; run < runs; run += 1) {
         const result = await audit(appUrl, route, blankUrl, chromePath, state);
+        metricRuns.push(METRICS.map((id) => `${id.replace(/-/g, ' ').replace(/^(\w)\w+ (\w)\w+( (\w)\w+)?$/, '$1$2$4').toUpperCase()} ${result.metrics[id]}`).join(' '));
         for (const id of CATEGORIES) {
           scores[id].push(result.scores[id]);
           for (const audit of result.losing[id]) losing[id].add(audit);
@@ -108,7 +116,7 @@ const lighthouseAudit: BenchStep = {
           value: median(scores[id]),
           unit: 'score',
           ...(target === undefined ? {} : { budget: target, atLeast: true }),
-          note: `median of ${runs}: ${scores[id].join(', ')}${losing[id].size > 0 ? `; short on ${[...losing[id]].join(', ')}` : ''}`,
+          note: `median of ${runs}: ${scores[id].join(', ')}${losing[id].size > 0 ? `; short on ${[...losing[id]].join(', ')}` : ''}${id === 'performance' ? `; ${metricRuns.join(' | ')}` : ''}`,
         });
       }
     }

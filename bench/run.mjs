@@ -20,6 +20,8 @@ const { CPU_SLOWDOWN, formatFigures, serveStatic } = await import('./harness.ts'
 const { benchSteps } = await import('./bench_steps.ts');
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
+// BENCH_ONLY="deck,chat" measures only the steps whose names hold one of these words.
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((word) => word.trim().toLowerCase()).filter(Boolean);
 let failed = false;
 
 // The app needs its service at start-up; the build gets this one's address compiled in.
@@ -68,6 +70,7 @@ const ctx = {
 const figures = [];
 for (const step of benchSteps) {
   if (step.needsBrowser && !browser) continue;
+  if (only.length > 0 && !only.some((word) => step.name.toLowerCase().includes(word))) continue;
   console.log(`> ${step.name}`);
   try {
     for (const figure of await step.run(ctx)) {
@@ -94,7 +97,9 @@ console.log(
 );
 
 const benchFiles = (await readdir(join(root, 'bench'), { recursive: true })).filter((file) => /\.bench\.[cm]?[jt]s$/.test(file));
-if (benchFiles.length > 0) {
+if (only.length > 0) {
+  // A chosen set of steps leaves the Vitest benchmarks out.
+} else if (benchFiles.length > 0) {
   console.log('\n> vitest bench');
   const vitest = spawnSync(process.execPath, ['node_modules/vitest/vitest.mjs', 'bench', '--run', 'bench/'], { cwd: root, stdio: 'inherit' });
   if (vitest.status !== 0) failed = true;

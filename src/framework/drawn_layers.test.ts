@@ -28,4 +28,14 @@ describe('the layers of a navigation', () => {
   ])('$step', ({ first, then, layers }) => {
     expect(after(first, then)).toEqual(layers);
   });
+
+  it('the first page into an empty navigator shows at once, the next one slides in', () => {
+    const opened = nextDrawn(nextDrawn([], [], true), [splash], false);
+    expect(opened.map((item) => [item.entry.name, item.appear, item.forward])).toEqual([['/newSplash', false, false]]);
+    const pushed = nextDrawn(opened, [splash, signIn], false);
+    expect(pushed.map((item) => [item.entry.name, item.appear, item.forward])).toEqual([
+      ['/newSplash', false, false],
+      ['/newSignIn', true, true],
+    ]);
+  });
 });

@@ -11,7 +11,7 @@ export interface Drawn {
   readonly entry: NavEntry;
   readonly zIndex: number;
   readonly leaving: boolean;
-  /** Entries there from the first draw show at once; later ones slide or fade in. */
+  /** Entries there from the first draw, or the first to fill an empty navigator, show at once; later ones slide or fade in. */
   readonly appear: boolean;
   /** Came in on a forward step: slides in even at the bottom of the stack (a replace of the whole stack). */
   readonly forward: boolean;
@@ -21,6 +21,9 @@ export interface Drawn {
 
 /** The layers after the stack became `list`. */
 export function nextDrawn(drawn: readonly Drawn[], list: readonly NavEntry[], firstDraw: boolean): Drawn[] {
+  // The app's first screen must not slide in from off-screen: nothing is there to slide over, and
+  // content first painted outside the viewport never counts as the page's largest paint.
+  firstDraw ||= drawn.length === 0;
   const inStack = new Map(list.map((entry, index) => [entry.id, index]));
   // A new top entry is a step forward (push, replace, replace-all); an old one back on top, a step back.
   const top = list.at(-1);
