@@ -478,6 +478,16 @@ export class AppPages {
         return () => new NewCardBinding().dependencies();
       }),
     },
+    {
+      name: RouteNames.newFilter,
+      ...withBinding(() => import('@/get_pages/search/filter/NewSearchListFilterPage.vue'), async () => {
+        const { NewSearchListFilterBinding } = await import('@/get_pages/search/filter/new_search_list_filter_binding');
+        return () => new NewSearchListFilterBinding().dependencies();
+      }),
+    },
+    // No binding: each filter page registers its controller.
+    { name: RouteNames.newEditPremiumSearchFilter, page: () => import('@/get_pages/search/filter/SearchPremiumFilterPage.vue') },
+    { name: RouteNames.newEditVerifySearchFilter, page: () => import('@/get_pages/search/filter/SearchVerifyFilterPage.vue') },
     // No binding: the page registers its own (empty) controller.
     { name: RouteNames.newSuspendPage, page: () => import('@/get_pages/new_sign_in/suspend/SuspendPage.vue') },
   ]);
