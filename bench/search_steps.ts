@@ -124,9 +124,10 @@ const longList: BenchStep = {
 };
 
 /**
- * Counts the frames from the tap on the filter line to the first frame painted with the new
- * page's layer drawn: the navigator's top page layer, a new one, active, with its page's root
- * element laid out. Every route has that container, whatever page it holds.
+ * Times the tap on the filter line to the first frame painted with the new page's layer drawn:
+ * the navigator's top page layer, a new one, active, with its page's root element laid out. Every
+ * route has that container, whatever page it holds. Also counts the frames the page began
+ * meanwhile; one long frame is one frame begun but several of the display's.
  */
 function installOpeningProbe(): void {
   const state = { frames: 0, ms: 0, route: '', done: false };
@@ -201,14 +202,16 @@ const filterOpening: BenchStep = {
       }
     }
     const routes = [...new Set(openings.map((opening) => opening.route))].join(', ');
+    // In the display's frames: the time from the tap to the paint, in 60 Hz periods.
+    const periods = openings.map((opening) => Math.max(1, Math.round(opening.ms / FRAME_MS)));
     return [
       {
         name: 'filter page opening: frames to first paint',
-        value: median(openings.map((opening) => opening.frames)),
+        value: median(periods),
         unit: 'frames',
         budget: OPENING_BUDGET_FRAMES,
         budgetNote: 'two 60 Hz frames',
-        note: `1× CPU, median of ${openings.length} (${openings.map((opening) => opening.frames).join(', ')}); ${median(openings.map((opening) => opening.ms)).toFixed(0)} ms from the tap; drawn route "${routes}", waited for its navigator layer`,
+        note: `1× CPU, median of ${openings.length}: ${openings.map((opening) => `${opening.ms.toFixed(0)} ms`).join(', ')} from the tap, ${openings.map((opening) => opening.frames).join(', ')} frames begun; drawn route "${routes}", waited for its navigator layer`,
       },
     ];
   },
