@@ -4,7 +4,8 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { defineShared } from '../context.ts';
 import { applyProfileSchema } from '../profile_seed.ts';
-import { DECK_PLACES, type DeckPlace } from './deck.ts';
+import type { DeckPlace } from './deck.ts';
+import { searchPlaces } from './search_places.ts';
 
 /** What the search's filters and orders read of a member, seeded or generated. */
 export interface SearchEntry {
@@ -80,8 +81,8 @@ function placeJson(place: DeckPlace | null): Record<string, string> | undefined 
 
 /** The generated members, the same on every start; `now` in seconds. */
 export function generatedMembers(now: number, count = GENERATED_COUNT): SearchEntry[] {
-  // Read here, not at load: this module and the deck's import each other.
-  const places: ReadonlyArray<DeckPlace | null> = [DECK_PLACES.madrid, DECK_PLACES.paris, DECK_PLACES.austin, null];
+  // Places of the location tables with positions, and one member in every so many without a place.
+  const places: ReadonlyArray<DeckPlace | null> = [...searchPlaces(), null];
   return Array.from({ length: count }, (_, index) => {
     const id = GENERATED_FIRST_ID + index;
     // Names alternate by gender key: the even first names are women ("1"), the odd ones men ("2").
