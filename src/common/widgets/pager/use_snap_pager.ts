@@ -13,7 +13,7 @@ export function useSnapPager(
   pageCount: () => number,
   onPage: (index: number) => void,
   initialIndex = 0,
-): { scrollToPage(index: number): void } {
+): { scrollToPage(index: number, smooth?: boolean): void } {
   let observer: IntersectionObserver | undefined;
   let current = -1;
 
@@ -24,9 +24,9 @@ export function useSnapPager(
     for (const page of el.querySelectorAll<HTMLElement>(`[${PAGE_INDEX_ATTRIBUTE}]`)) observer.observe(page);
   };
 
-  const scrollToPage = (index: number): void => {
+  const scrollToPage = (index: number, smooth = false): void => {
     const page = row.value?.querySelector<HTMLElement>(`[${PAGE_INDEX_ATTRIBUTE}="${index}"]`);
-    page?.scrollIntoView?.({ block: 'nearest', inline: 'start', behavior: 'instant' as ScrollBehavior });
+    page?.scrollIntoView?.({ block: 'nearest', inline: 'start', behavior: (smooth ? 'smooth' : 'instant') as ScrollBehavior });
   };
 
   onMounted(() => {
