@@ -10,6 +10,7 @@ import { initFirebase } from '@/app/app_notification';
 import { HIGH_IMPORTANCE } from '@/common/notification_push/push_constant';
 import { guardApp, handleError } from '@/app/handle_error';
 import { applyAppStyles } from '@/common/res/app_styles';
+import { warmTypeface } from '@/common/res/typeface';
 import { AppPages } from '@/common/routes/pages';
 import { AppLog } from '@/common/utils/app_log';
 import { stringTablesReady } from '@/common/utils/qv_string_i18n';
@@ -94,4 +95,5 @@ export async function main(): Promise<void> {
 if (import.meta.env.MODE !== 'test') {
   armFirstScreenWait();
   void main();
+  afterFirstScreen(() => void warmTypeface());
 }
