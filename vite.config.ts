@@ -53,7 +53,8 @@ function vantDefaultLocaleEnglish(): Plugin {
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component is written with `setup`: the options API's code need not ship.
+    vue({ features: { optionsAPI: false } }),
     firstPaintHints(),
     vantDefaultLocaleEnglish(),
     // Vant components are imported per use, so only what a page uses ships with its CSS.

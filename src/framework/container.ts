@@ -44,6 +44,7 @@ export class Container {
   private readonly registry = new Map<Class<unknown>, Map<TagKey, Registration>>();
   private readonly owned = new Map<RegistrationOwner, Registration[]>();
   private readonly ownerStack: RegistrationOwner[] = [];
+  private readonly closedOwners = new WeakSet<RegistrationOwner>();
   private ownerResolver: () => RegistrationOwner | null = () => null;
 
   /**
@@ -117,6 +118,24 @@ export class Container {
     }
   }
 
+  /**
+   * Captures the owner current now, for registrations made later (once a module has loaded):
+   * the answer runs `fn` as that owner and answers true, or runs nothing and answers false when
+   * the owner has been deleted since, so nothing is left registered for a closed route.
+   */
+  keepOwner(): (fn: () => void) => boolean {
+    const owner = this.currentOwner();
+    return (fn) => {
+      if (!owner) {
+        fn();
+        return true;
+      }
+      if (this.closedOwners.has(owner)) return false;
+      this.runOwnedBy(owner, fn);
+      return true;
+    };
+  }
+
   /** Tells the container who is current when no `runOwnedBy` is running (the navigator: the page in setup). */
   setOwnerResolver(resolver: () => RegistrationOwner | null): void {
     this.ownerResolver = resolver;
@@ -124,6 +143,7 @@ export class Container {
 
   /** Deletes, latest first, every registration `owner` still holds, closing their instances. */
   deleteOwnedBy(owner: RegistrationOwner): void {
+    this.closedOwners.add(owner);
     const registrations = this.owned.get(owner);
     if (!registrations) return;
     this.owned.delete(owner);
