@@ -106,6 +106,13 @@ describe('Container', () => {
     expect(log).toEqual(['init later', 'close later']);
   });
 
+  it('registers nothing kept from before a reset', () => {
+    const unowned = get.keepOwner();
+    get.reset();
+    expect(unowned(() => get.put(Recorder, new Recorder('stale')))).toBe(false);
+    expect(get.isRegistered(Recorder)).toBe(false);
+  });
+
   it('closes nothing for a lazy registration that was never built', () => {
     get.lazyPut(Recorder, () => new Recorder('never'));
     expect(get.delete(Recorder)).toBe(true);

@@ -45,6 +45,8 @@ export class Container {
   private readonly owned = new Map<RegistrationOwner, Registration[]>();
   private readonly ownerStack: RegistrationOwner[] = [];
   private readonly closedOwners = new WeakSet<RegistrationOwner>();
+  /** Grows with every `reset`: what was kept before one registers nothing after it. */
+  private generation = 0;
   private ownerResolver: () => RegistrationOwner | null = () => null;
 
   /**
@@ -103,6 +105,7 @@ export class Container {
 
   /** Removes and closes everything, permanent services included (for tests). */
   reset(): void {
+    this.generation += 1;
     const all = [...this.registry.values()].flatMap((byTag) => [...byTag.values()]);
     all.reverse().forEach((registration) => this.remove(registration));
     this.owned.clear();
@@ -121,11 +124,14 @@ export class Container {
   /**
    * Captures the owner current now, for registrations made later (once a module has loaded):
    * the answer runs `fn` as that owner and answers true, or runs nothing and answers false when
-   * the owner has been deleted since, so nothing is left registered for a closed route.
+   * the owner has been deleted (or the container reset) since, so nothing is left registered for
+   * a closed route.
    */
   keepOwner(): (fn: () => void) => boolean {
     const owner = this.currentOwner();
+    const generation = this.generation;
     return (fn) => {
+      if (generation !== this.generation) return false;
       if (!owner) {
         fn();
         return true;

@@ -14,7 +14,7 @@ export function isHomeTabIndex(value: unknown): value is HomeTabIndex {
 export type TabBodyLoader = () => Promise<Component | { default: Component }>;
 
 /** A tab page whose controller the home registers once the controllers' code has loaded. */
-async function withTabControllers(page: () => Promise<{ default: Component }>): Promise<{ default: Component }> {
+export async function withTabControllers(page: () => Promise<{ default: Component }>): Promise<{ default: Component }> {
   const [loaded, { homeTabControllersReady }] = await Promise.all([page(), import('./home_binding')]);
   await homeTabControllersReady();
   return loaded;
