@@ -44,7 +44,7 @@ function scriptedCards(service: TestService, ids: readonly number[]) {
     const member = service.running.ctx.members.byId(id)!;
     const photos = [0, 1, 2].map((n) => ({
       attachId: `${id}-${n}`,
-      url: n === 0 ? service.running.ctx.mediaUrl(member.avatar) : service.running.ctx.mediaUrl(`media/people/${id}-${n}.svg`),
+      url: n === 0 ? service.running.ctx.mediaUrl(member.avatar) : service.running.ctx.mediaUrl(`media/people/${id}-${n}.jpg`),
     }));
     return { userId: String(id), username: member.username, age: '29', gender: member.gender, avatar: photos[0]!.url, photos, liked: 0, online: '1', verified: '1', hobby: '7' };
   });

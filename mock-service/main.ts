@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { memberPhoto } from './media.ts';
+import { drawAlbumPhotos } from './routes/profile.ts';
 import { startService } from './server.ts';
 
 const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
@@ -19,9 +20,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 // The control interface is for tests, which start the service in their own process.
 const service = await startService({ port, dbPath, quiet: process.env.MOCK_LOG !== '1', control: false, livedIn: true });
 // Photos are drawn once and kept on disk; drawing them now spares the first screens the wait.
-void Promise.all(service.ctx.members.list().map((member) => memberPhoto(member.id, member.username, member.gender))).catch((error: unknown) => {
-  console.error('The seeded photos could not be drawn:', error instanceof Error ? error.message : error);
-});
+void Promise.all(service.ctx.members.list().map((member) => memberPhoto(member.id, member.username, member.gender)))
+  .then(() => drawAlbumPhotos(service.ctx))
+  .catch((error: unknown) => {
+    console.error('The seeded photos could not be drawn:', error instanceof Error ? error.message : error);
+  });
 console.log(`Local service listening on ${service.url}`);
 
 let stopping = false;

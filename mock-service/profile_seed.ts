@@ -1,5 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { avatarPath } from './media.ts';
+import { avatarPath, PHOTO_SIZE } from './media.ts';
 
 // The profiles' own state: every member's public photos and private album, the access to private
 // albums, the profile visits, and the profile answers the seeded members give. Tables are made
@@ -37,12 +37,13 @@ CREATE TABLE IF NOT EXISTS profile_answers (
   answers TEXT NOT NULL
 )`;
 
-/** Photo sizes the seed cycles through: portraits, a long screenshot, a landscape. */
-const SHAPES: ReadonlyArray<readonly [number, number]> = [
-  [800, 1000],
-  [600, 1400],
-  [1200, 800],
-  [900, 900],
+/** Photo sizes the seed cycles through: portraits, a long screenshot, a landscape. Modest, as
+ * each is drawn on first request. */
+export const SHAPES: ReadonlyArray<readonly [number, number]> = [
+  [640, 800],
+  [480, 1120],
+  [960, 640],
+  [720, 720],
 ];
 
 /** Public and private photo counts of the seeded members; the rest get the default. */
@@ -94,7 +95,7 @@ export function seedProfilePhotos(db: DatabaseSync, memberIds: readonly number[]
       for (let i = 0; i < publicCount; i++) {
         const [width, height] = SHAPES[i % SHAPES.length] as readonly [number, number];
         // The first public photo is the avatar the member lists already show.
-        insert.run(id, 'public', i, '1', i === 0 ? 1 : 0, i === 0 ? avatarPath(id) : '', i === 0 ? 256 : width, i === 0 ? 256 : height);
+        insert.run(id, 'public', i, '1', i === 0 ? 1 : 0, i === 0 ? avatarPath(id) : '', i === 0 ? PHOTO_SIZE : width, i === 0 ? PHOTO_SIZE : height);
       }
       for (let i = 0; i < privateCount; i++) {
         const [width, height] = SHAPES[(i + 1) % SHAPES.length] as readonly [number, number];

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import jpeg from 'jpeg-js';
 import { signedHeaders, type TokenPair } from '../auth.ts';
 import { startService, type RunningService } from '../server.ts';
 
 let service: RunningService;
 const ELENA = 1005;
+const JPEG_40_30 = new Uint8Array(jpeg.encode({ data: Buffer.alloc(40 * 30 * 4, 128), width: 40, height: 30 }, 80).data);
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==';
 
 beforeAll(async () => {
@@ -23,26 +25,27 @@ async function send(path: string, token: string, body: FormData | URLSearchParam
 
 async function ownAlbums(token: string) {
   const response = await fetch(`${service.url}v1/get_profile`, { headers: signedHeaders({ token }) });
-  const data = ((await response.json()) as { data: { photos: Array<{ attachId: string; url: string }>; privateAlbum: Array<{ attachId: string }> } }).data;
+  type Photo = { attachId: string; url: string; width: string; height: string };
+  const data = ((await response.json()) as { data: { photos: Photo[]; privateAlbum: Photo[] } }).data;
   return data;
 }
 
 describe('album uploads', () => {
   it.each([
-    ['1', 'photos'],
-    ['2', 'privateAlbum'],
-  ] as const)('photoType %s joins the end of %s and the reply names the album photo', async (photoType, album) => {
+    ['1', 'photos', new Blob([Buffer.from(PNG, 'base64')], { type: 'image/png' }), [1, 1]],
+    ['2', 'privateAlbum', new Blob([JPEG_40_30], { type: 'image/jpeg' }), [40, 30]],
+  ] as const)('photoType %s joins the end of %s at the picture\'s own size, and the reply names the album photo', async (photoType, album, file, [width, height]) => {
     const token = await tokenOf(ELENA);
     const before = await ownAlbums(token);
     const form = new FormData();
-    form.append('file', new Blob([Buffer.from(PNG, 'base64')], { type: 'image/png' }), 'a.png');
+    form.append('file', file, 'a');
     form.append('photoType', photoType);
     const reply = await send('v1/upload_picture', token, form);
     expect(reply.code).toBe(200);
     const [uploaded] = reply.data as Array<{ attachId: string; url: string }>;
     const after = await ownAlbums(token);
     expect(after[album]).toHaveLength((before[album] ?? []).length + 1);
-    expect(after[album].at(-1)).toMatchObject({ attachId: uploaded!.attachId });
+    expect(after[album].at(-1)).toMatchObject({ attachId: uploaded!.attachId, width: String(width), height: String(height) });
   });
 });
 

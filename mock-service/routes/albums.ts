@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { memberIdOf } from '../auth.ts';
+import { chatStoreKey } from '../chat_store.ts';
 import type { ServiceContext } from '../context.ts';
 import { normalizePath } from '../control.ts';
 import { fail, ok } from '../envelope.ts';
+import { pictureSizeOf } from '../media.ts';
 import { formOf } from '../request_data.ts';
 
 // The own albums' additions: a picture sent to "v1/upload_picture" with "photoType" 1 (public) or
@@ -14,10 +16,11 @@ export const ALBUM_CODES = Object.freeze({ badRequest: 400 });
 const ALBUMS: Readonly<Record<string, 'public' | 'private'>> = Object.freeze({ '1': 'public', '2': 'private' });
 const MODEL_TYPES = new Set(['1', '2', '3', '4', '5']);
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-// Album photos of uploaded files have no measured size; the grid crops them square anyway.
+// The size of an upload whose header cannot be read; the grid crops it square anyway.
 const UPLOAD_SIDE = 800;
 
 export function register(app: FastifyInstance, ctx: ServiceContext): void {
+  const uploads = ctx.use(chatStoreKey);
   // The verification's cartoon page calls the same path; whichever module comes first serves it.
   if (!app.hasRoute({ method: 'POST', url: '/v1/ai/cartoon/photo' })) app.post('/v1/ai/cartoon/photo', async (request) => {
     const form = formOf(request);
@@ -45,8 +48,10 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const photos = (envelope.data as Array<Record<string, unknown>>).map((upload) => {
       const path = `media/upload/${String(upload.attachId)}`;
       const sort = Number(next.get(memberId, album)?.sort ?? 0);
-      const id = Number(insert.run(memberId, album, sort, '1', path, UPLOAD_SIDE, UPLOAD_SIDE).lastInsertRowid);
-      return { ...upload, attachId: String(id), sort: String(sort), url: ctx.mediaUrl(path) };
+      const stored = uploads.upload(String(upload.attachId));
+      const { width, height } = (stored && pictureSizeOf(stored.data)) ?? { width: UPLOAD_SIDE, height: UPLOAD_SIDE };
+      const id = Number(insert.run(memberId, album, sort, '1', path, width, height).lastInsertRowid);
+      return { ...upload, attachId: String(id), sort: String(sort), url: ctx.mediaUrl(path), width: String(width), height: String(height) };
     });
     return JSON.stringify({ ...envelope, data: photos });
   });

@@ -3,7 +3,7 @@ import { AUTH_CODES, AUTH_MESSAGES, memberIdOf } from '../auth.ts';
 import { chatStoreKey } from '../chat_store.ts';
 import type { ServiceContext } from '../context.ts';
 import { fail, ok } from '../envelope.ts';
-import { portraitSvg } from '../media.ts';
+import { albumPhoto, PHOTO_SIZE } from '../media.ts';
 import { peopleStoreKey } from '../people_store.ts';
 import { PEOPLE_SEED } from '../people_seed.ts';
 import { formOf, queryOf } from '../request_data.ts';
@@ -15,7 +15,7 @@ import { cardJson, deckStoreKey } from './deck.ts';
 // ("v1/visitedme_users"), the notification centre ("v1/notification/foreach", "type" a list of
 // kinds such as "17, 18, 19, 20"), and reports ("/v1/report_user"). Every list pages by "page" and
 // "offset" and leaves out members the viewer blocked. Extra photos of a member's public album
-// are generated pictures under "media/people/".
+// are drawn portraits, as JPEG under "media/people/".
 // Control paths for tests:
 //   POST /__control/people/visits          { viewerId, viewedId }: records a visit
 //   POST /__control/people/notifications   { memberId, profId, type, descr, created? }: stores one
@@ -69,7 +69,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     const count = Math.max(1, deck.profile(member.id).photoCnt);
     card.publicAlbum = Array.from({ length: count }, (_, n) => ({
       attachId: `${member.id}-${n}`,
-      url: n === 0 ? card.avatar : ctx.mediaUrl(`media/people/${member.id}-${n}.svg`),
+      url: n === 0 ? card.avatar : ctx.mediaUrl(`media/people/${member.id}-${n}.jpg`),
       status: '1',
       avatar: n === 0,
     }));
@@ -161,14 +161,13 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.get<{ Params: { file: string } }>('/media/people/:file', async (request, reply) => {
-    const match = /^(\d{1,12})-(\d{1,2})\.svg$/.exec(request.params.file);
+    const match = /^(\d{1,12})-(\d{1,2})\.jpg$/.exec(request.params.file);
     const member = match ? ctx.members.byId(Number(match[1])) : undefined;
     if (!match || !member) return reply.code(404).send(fail(404, 'Not Found'));
-    // Another colour per photo, so a member's photos tell apart at a glance.
     return reply
-      .type('image/svg+xml; charset=utf-8')
+      .type('image/jpeg')
       .header('cache-control', 'public, max-age=86400')
-      .send(portraitSvg(member.id + Number(match[2]) * 53, member.username, member.gender));
+      .send(await albumPhoto(member.id, member.username, member.gender, Number(match[2]), PHOTO_SIZE, PHOTO_SIZE));
   });
 
   app.post('/__control/people/visits', async (request, reply) => {

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signedHeaders, type TokenPair } from '../auth.ts';
+import jpeg from 'jpeg-js';
 import { chatStoreKey } from '../chat_store.ts';
+import { PHOTO_SIZE } from '../media.ts';
+import { SHAPES } from '../profile_seed.ts';
 import { startService, type RunningService } from '../server.ts';
 import { deckStoreKey } from './deck.ts';
 
@@ -9,6 +12,7 @@ const MIA = 1001;
 const LUCAS = 1002;
 const MARCO = 1201;
 const BRUNO = 1208; // hidden from everyone
+const NOAH_AND_EVA = 1205; // five public photos: the avatar and every other shape
 
 interface Reply {
   code: number;
@@ -57,7 +61,7 @@ describe('another member\'s profile', () => {
     expect(record.privateAlbumStatus).toBe(0);
     expect(record).not.toHaveProperty('privateAlbum');
     const stored = (await (await fetch(`${service.url}__control/profile/photos?memberId=${MARCO}`)).json()) as Reply;
-    const privateIds = (stored.data as Record_[]).filter((photo) => photo.album === 'private').map((photo) => `media/photo/${String(photo.id)}.svg`);
+    const privateIds = (stored.data as Record_[]).filter((photo) => photo.album === 'private').map((photo) => `media/photo/${String(photo.id)}.jpg`);
     expect(privateIds).toHaveLength(2);
     for (const address of privateIds) expect(JSON.stringify(record)).not.toContain(address);
   });
@@ -122,9 +126,50 @@ describe('own photos', () => {
     const made = await ownPhotos(MIA);
     expect(made.photos).toEqual([second, first]);
     expect(made.main).toMatchObject({ avatar: true });
-    expect(String(made.avatar)).toContain(`media/photo/${second}.svg`);
+    expect(String(made.avatar)).toContain(`media/photo/${second}.jpg`);
     await call('POST', 'v1/delete_photo', MIA, { attachId: first });
     expect((await ownPhotos(MIA)).photos).toEqual([second]);
     expect((await call('POST', 'v1/delete_photo', LUCAS, { attachId: second })).code).toBe(30002004);
   });
+});
+
+describe('member photo files', () => {
+  /** The file at `url` decoded: its type and its size in pixels. */
+  const served = async (url: string) => {
+    const response = await fetch(url);
+    expect(response.status, url).toBe(200);
+    const { width, height } = jpeg.decode(new Uint8Array(await response.arrayBuffer()));
+    return { type: response.headers.get('content-type'), width, height };
+  };
+
+  it.each<readonly [number, number]>([[PHOTO_SIZE, PHOTO_SIZE], ...SHAPES])('a %i × %i album photo is a JPEG of the size its record declares', async (width, height) => {
+    const photos = ((await profileOf(MIA, NOAH_AND_EVA)).data as Record_).photos as Record_[];
+    const photo = photos.find((item) => item.width === String(width) && item.height === String(height));
+    expect(photo, `no ${width} × ${height} photo in ${JSON.stringify(photos)}`).toBeDefined();
+    expect(await served(String(photo!.url))).toEqual({ type: 'image/jpeg', width, height });
+  });
+
+  it('a people list\'s album photos are JPEG portraits, each its own picture', async () => {
+    await call('POST', 'v1/like_user', MIA, { userId: String(LUCAS) });
+    const row = ((await call('GET', 'v1/likedme_users', LUCAS)).data as Record_[]).find((item) => item.userId === String(MIA))!;
+    const urls = (row.publicAlbum as Record_[]).map((photo) => String(photo.url));
+    expect(urls.length).toBeGreaterThan(1);
+    for (const url of urls) expect(await served(url)).toEqual({ type: 'image/jpeg', width: PHOTO_SIZE, height: PHOTO_SIZE });
+    const bytes = await Promise.all(urls.map(async (url) => Buffer.from(await (await fetch(url)).arrayBuffer()).toString('base64')));
+    expect(new Set(bytes).size).toBe(urls.length);
+  });
+
+  it('a shared private album is served as JPEGs of their declared sizes', async () => {
+    await call('POST', 'v1/share/private/album', MARCO, { userId: String(MIA) });
+    const album = ((await profileOf(MIA, MARCO)).data as Record_).privateAlbum as Record_[];
+    expect(album.length).toBeGreaterThan(0);
+    for (const photo of album) expect(await served(String(photo.url))).toEqual({ type: 'image/jpeg', width: Number(photo.width), height: Number(photo.height) });
+  });
+
+  it.each(['media/photo/1.svg', 'media/photo/999999.jpg', 'media/photo/1.jpg.jpg', 'media/people/1001-1.svg', 'media/people/9999-1.jpg', 'media/people/1001-123.jpg'])(
+    '%s is not found',
+    async (path) => {
+      expect((await fetch(service.url + path)).status).toBe(404);
+    },
+  );
 });

@@ -6,7 +6,7 @@ import { chatStoreKey, roomIdOf } from '../chat_store.ts';
 import type { ServiceContext } from '../context.ts';
 import { normalizePath } from '../control.ts';
 import { fail, ok } from '../envelope.ts';
-import { colourOf, initialsOf } from '../media.ts';
+import { albumPhoto } from '../media.ts';
 import { peopleStoreKey } from '../people_store.ts';
 import { applyProfileSchema } from '../profile_seed.ts';
 import { formOf, queryOf } from '../request_data.ts';
@@ -21,7 +21,7 @@ import { profileJson } from './session.ts';
 // keeps to themselves is left out; private photos only once access is granted), the private-album
 // request (a request card in the pair's chat), sharing and unsharing the own album, block and
 // unblock, and the own photos: main photo, album change, delete. The own record's replies carry
-// the own albums. Photos are generated pictures under "media/photo/".
+// the own albums. Photos are drawn portraits of the member, as JPEG under "media/photo/".
 //
 // Visits are kept in the table profile_visits: one row per (viewer_id, viewed_id) with first_visit,
 // last_visit (seconds) and the number of visits; `visitsOf(viewedId)` lists a member's visitors.
@@ -94,24 +94,21 @@ function toPhoto(row: Record<string, SQLOutputValue>): PhotoRow {
 }
 
 export function photoPath(photo: Pick<PhotoRow, 'id' | 'path'>): string {
-  return photo.path !== '' ? photo.path : `media/photo/${photo.id}.svg`;
+  return photo.path !== '' ? photo.path : `media/photo/${photo.id}.jpg`;
 }
 
-/** A generated photo: the member's colour, a figure and the photo's number, at the photo's size. */
-export function photoSvg(photo: PhotoRow, name: string): string {
-  const { width, height } = photo;
-  const unit = Math.min(width, height);
-  const initials = initialsOf(name).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-  return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colourOf(photo.memberId + photo.id)}"/>`,
-    `<stop offset="1" stop-color="${colourOf(photo.memberId)}"/></linearGradient></defs>`,
-    `<rect width="${width}" height="${height}" fill="url(#g)"/>`,
-    `<circle cx="${width / 2}" cy="${height * 0.42}" r="${unit * 0.18}" fill="#ffffff" fill-opacity="0.85"/>`,
-    `<path d="M${width / 2 - unit * 0.34} ${height * 0.82}c0-${unit * 0.25} ${unit * 0.15}-${unit * 0.32} ${unit * 0.34}-${unit * 0.32}s${unit * 0.34} ${unit * 0.07} ${unit * 0.34} ${unit * 0.32}z" fill="#ffffff" fill-opacity="0.85"/>`,
-    `<text x="${width / 2}" y="${height * 0.42}" dy="0.35em" text-anchor="middle" fill="${colourOf(photo.memberId)}" font-family="Helvetica, Arial, sans-serif" font-size="${unit * 0.14}" font-weight="600">${initials}</text>`,
-    '</svg>',
-  ].join('');
+/** Draws every seeded album photo not on disk yet, one at a time, so requests are served between. */
+export async function drawAlbumPhotos(ctx: ServiceContext): Promise<void> {
+  // Read up front: the service may close while the photos are still being drawn.
+  const photos = ctx.db
+    .prepare("SELECT * FROM member_photos WHERE path = '' ORDER BY id")
+    .all()
+    .map(toPhoto)
+    .flatMap((photo) => {
+      const owner = ctx.members.byId(photo.memberId);
+      return owner ? [{ photo, owner }] : [];
+    });
+  for (const { photo, owner } of photos) await albumPhoto(owner.id, owner.username, owner.gender, photo.id, photo.width, photo.height);
 }
 
 /** The photos, access and visits of one running service. */
@@ -420,15 +417,14 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.get<{ Params: { file: string } }>('/media/photo/:file', async (request, reply) => {
-    const id = /^(\d{1,12})\.svg$/.exec(request.params.file)?.[1];
+    const id = /^(\d{1,12})\.jpg$/.exec(request.params.file)?.[1];
     const photo = id === undefined ? undefined : store.photo(Number(id));
     const owner = photo ? ctx.members.byId(photo.memberId) : undefined;
     if (!photo || !owner) return reply.code(404).send(fail(404, 'Not Found'));
     return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('x-content-type-options', 'nosniff')
+      .type('image/jpeg')
       .header('cache-control', 'public, max-age=86400')
-      .send(photoSvg(photo, owner.username));
+      .send(await albumPhoto(owner.id, owner.username, owner.gender, photo.id, photo.width, photo.height));
   });
 
   app.get('/__control/profile/visits', async (request) => {

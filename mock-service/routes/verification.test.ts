@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import jpeg from 'jpeg-js';
 import { signedHeaders, type TokenPair } from '../auth.ts';
 import { startService, type RunningService } from '../server.ts';
-import { SIGNED_URL_TTL_MS, VERIFICATION_CODES, verificationStoreKey, type SentCode } from './verification.ts';
+import { CARTOON_SIDE, SIGNED_URL_TTL_MS, VERIFICATION_CODES, verificationStoreKey, type SentCode } from './verification.ts';
 
 let service: RunningService;
 const SOFIA = 1003;
@@ -161,14 +162,27 @@ describe('the main photo and the cartoon', () => {
     expect((await call('GET', 'v1/get_profile', token)).data?.avatar).toBe(photo.url);
   });
 
+  // A grey photo and a one-pixel PNG, as the client sends them; the cartoon is a tinted JPEG square.
+  const GREY = Buffer.from(jpeg.encode({ data: Buffer.alloc(40 * 30 * 4, 200), width: 40, height: 30 }, 90).data).toString('base64');
+  const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==';
   it.each([
-    { name: 'a known style', modelType: '5', picture: btoa('picture'), code: 200 },
-    { name: 'the unchanged style', modelType: '0', picture: btoa('picture'), code: VERIFICATION_CODES.badStyle },
+    { name: 'a JPEG photo', modelType: '5', picture: GREY, code: 200 },
+    { name: 'a PNG photo', modelType: '2', picture: PNG, code: 200 },
+    { name: 'the unchanged style', modelType: '0', picture: GREY, code: VERIFICATION_CODES.badStyle },
     { name: 'no picture', modelType: '2', picture: '', code: VERIFICATION_CODES.badPicture },
     { name: 'text that is no Base64', modelType: '2', picture: 'not base64!', code: VERIFICATION_CODES.badPicture },
+    { name: 'bytes that are no picture', modelType: '2', picture: btoa('picture'), code: VERIFICATION_CODES.badPicture },
+    { name: 'an SVG document', modelType: '2', picture: btoa('<svg xmlns="http://www.w3.org/2000/svg"/>'), code: VERIFICATION_CODES.badPicture },
   ])('the cartoon request with $name answers $code', async ({ modelType, picture, code }) => {
     const reply = await call('POST', 'v1/ai/cartoon/photo', await tokenOf(SOFIA), { modelType, gender: 'female', _all_passthrough: '1', originFileBase64: picture });
     expect(reply.code).toBe(code);
-    if (code === 200) expect(Buffer.from(String(reply.data), 'base64').toString()).toContain(picture);
+    if (code !== 200) return;
+    const cartoon = jpeg.decode(Buffer.from(String(reply.data), 'base64'));
+    expect([cartoon.width, cartoon.height]).toEqual([CARTOON_SIDE, CARTOON_SIDE]);
+    if (picture !== GREY) return;
+    // The photo itself under the style's violet (#7a4fc4 at 35 %), not the tint alone.
+    const centre = (CARTOON_SIDE * (CARTOON_SIDE / 2) + CARTOON_SIDE / 2) * 4;
+    const [r, g, b] = Array.from(cartoon.data.subarray(centre, centre + 3));
+    for (const [channel, expected] of [[r, 173], [g, 158], [b, 199]] as const) expect(Math.abs(channel! - expected)).toBeLessThan(8);
   });
 });

@@ -4,6 +4,7 @@ import { memberIdOf } from '../auth.ts';
 import { defineShared, type ServiceContext } from '../context.ts';
 import { normalizePath } from '../control.ts';
 import { fail, ok } from '../envelope.ts';
+import { pictureTypeOf, svgToJpeg } from '../media.ts';
 import { formOf, queryOf } from '../request_data.ts';
 import { addColumns, type Member } from '../seed.ts';
 import { deckStoreKey } from './deck.ts';
@@ -202,20 +203,25 @@ const PHONE = /^\d{6,16}$/;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 /** A tint per cartoon style (model types 1 to 5). */
 const STYLE_TINTS: Readonly<Record<string, string>> = Object.freeze({ 1: '#c45252', 2: '#3a7bd5', 3: '#2e9e6a', 4: '#b07d2b', 5: '#7a4fc4' });
+/** The side of a drawn cartoon, the side the client scales its photo to. */
+export const CARTOON_SIDE = 1024;
 
 function phoneVerifiedOf(ctx: ServiceContext, memberId: number): string {
   const row = ctx.db.prepare('SELECT phone_verified FROM members WHERE id = ?').get(memberId);
   return row ? String(row.phone_verified) : '0';
 }
 
-/** The picture as a style's stand-in: the same picture under a tint of the style's colour. */
-export function tintedPicture(base64: string, modelType: string): string {
+/** The picture as a style's stand-in: cropped square under a tint of the style's colour, as JPEG
+ * Base64; undefined when the bytes are no raster picture. */
+export async function tintedPicture(base64: string, modelType: string): Promise<string | undefined> {
+  const type = pictureTypeOf(Buffer.from(base64, 'base64'));
+  if (type === undefined) return undefined;
   const tint = STYLE_TINTS[modelType] ?? '#c45252';
   const svg =
-    '<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">' +
-    `<image href="data:image/jpeg;base64,${base64}" width="1024" height="1024" preserveAspectRatio="xMidYMid slice"/>` +
-    `<rect width="1024" height="1024" fill="${tint}" fill-opacity="0.35"/></svg>`;
-  return Buffer.from(svg, 'utf8').toString('base64');
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${CARTOON_SIDE}" height="${CARTOON_SIDE}" viewBox="0 0 ${CARTOON_SIDE} ${CARTOON_SIDE}">` +
+    `<image href="data:${type};base64,${base64}" width="${CARTOON_SIDE}" height="${CARTOON_SIDE}" preserveAspectRatio="xMidYMid slice"/>` +
+    `<rect width="${CARTOON_SIDE}" height="${CARTOON_SIDE}" fill="${tint}" fill-opacity="0.35"/></svg>`;
+  return (await svgToJpeg(svg)).toString('base64');
 }
 
 export function register(app: FastifyInstance, ctx: ServiceContext): void {
@@ -408,7 +414,8 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
       if (STYLE_TINTS[modelType] === undefined) return fail(VERIFICATION_CODES.badStyle, VERIFICATION_MESSAGES.badStyle);
       const picture = (form.originFileBase64 ?? '').replace(/\s+/g, '');
       if (picture === '' || !BASE64.test(picture)) return fail(VERIFICATION_CODES.badPicture, VERIFICATION_MESSAGES.badPicture);
-      return ok(tintedPicture(picture, modelType));
+      const cartoon = await tintedPicture(picture, modelType);
+      return cartoon === undefined ? fail(VERIFICATION_CODES.badPicture, VERIFICATION_MESSAGES.badPicture) : ok(cartoon);
     });
   }
 

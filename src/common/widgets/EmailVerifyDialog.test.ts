@@ -23,7 +23,7 @@ async function openDialog(onCode: (code: string) => void = () => {}) {
   const view = wrapper;
   const input = view.find<HTMLInputElement>('input[aria-label="Security code"]');
   const continueButton = () => view.findAll('button').find((b) => b.text() === 'CONTINUE')!;
-  const cells = () => view.findAll('.email-verify-dialog__cell').map((cell) => cell.text());
+  const cells = () => view.findAll('.code-cells__cell').map((cell) => cell.text());
   // The themed button counts a tap only a second after it was first shown.
   const tapContinue = async () => {
     const spy = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 5000);
