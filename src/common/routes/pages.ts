@@ -5,7 +5,6 @@
 import type { Component } from 'vue';
 import { afterFirstScreen } from '@/app/first_screen';
 import type { NavEntry, RouteDefinition } from '@/framework/navigator';
-import { loadHomePage } from '@/get_pages/home/home_page_loader';
 import { NotFoundBinding } from '@/get_pages/not_found/not_found_binding';
 import { HomePageMiddleware } from './middlewares/middlewares_home';
 import * as NavHelpers from './nav_helpers';
@@ -142,7 +141,9 @@ export class AppPages {
   static readonly getPages: readonly RouteDefinition[] = Object.freeze([
     {
       name: RouteNames.home,
-      ...withBinding(loadHomePage, async () => {
+      // The loader is a chunk of its own, so the entry file does not carry the preload lists of
+      // the home's tabs; the page asks for the home's code beside the entry file anyway.
+      ...withBinding(async () => (await import('@/get_pages/home/home_page_loader')).loadHomePage(), async () => {
         const { HomeBinding } = await import('@/get_pages/home/home_binding');
         return () => new HomeBinding().dependencies();
       }),
