@@ -10,7 +10,7 @@ import { formOf, queryOf } from '../request_data.ts';
 import type { Member } from '../seed.ts';
 import { socketHubKey } from '../socket_hub.ts';
 import { sayFrame } from './chat.ts';
-import { generatedMembers, listOrder, passesListKeys, type SearchEntry } from './search_members.ts';
+import { generatedMembers, listOrder, passesListKeys, seededTraits, type SearchEntry } from './search_members.ts';
 import { accountState } from './sign_in.ts';
 
 // The zidiv deck and what it shares with the other member lists: "v1/search" (the deck's batch
@@ -411,6 +411,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
           created: member.created,
           photoCnt: profile.photoCnt,
           place: profile.place,
+          traits: seededTraits(ctx.db, member.id),
           card: () => cardJson(ctx, store, member, viewer.id),
         };
       });
@@ -422,7 +423,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
       if (!passesListKeys(entry, query)) return false;
       return withinPlace(entry.place, query);
     });
-    const listSort = listOrder(query.order);
+    const listSort = listOrder(query.order, () => chats.conversations(viewer.id).map((conversation) => conversation.partnerId));
     if (query.order === 'distance') {
       found.sort((a, b) => distanceRank(own.place, a.place) - distanceRank(own.place, b.place) || a.id - b.id);
     } else if (query.order === 'latest') {

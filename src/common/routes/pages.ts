@@ -211,6 +211,9 @@ export class AppPages {
     { name: RouteNames.newNotification, ...later(RouteNames.newNotification) },
     { name: RouteNames.newReport, ...later(RouteNames.newReport) },
     { name: RouteNames.newCardPage, ...later(RouteNames.newCardPage) },
+    { name: RouteNames.newFilter, ...later(RouteNames.newFilter) },
+    { name: RouteNames.newEditPremiumSearchFilter, ...later(RouteNames.newEditPremiumSearchFilter) },
+    { name: RouteNames.newEditVerifySearchFilter, ...later(RouteNames.newEditVerifySearchFilter) },
     { name: RouteNames.newSuspendPage, ...later(RouteNames.newSuspendPage) },
   ]);
 

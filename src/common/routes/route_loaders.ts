@@ -207,6 +207,13 @@ export const laterRoutes: Readonly<Record<string, Pick<RouteDefinition, 'page' |
     const { NewCardBinding } = await import('@/get_pages/new_card/new_card_binding');
     return () => new NewCardBinding().dependencies();
   }),
+  [RouteNames.newFilter]: withBinding(() => import('@/get_pages/search/filter/NewSearchListFilterPage.vue'), async () => {
+    const { NewSearchListFilterBinding } = await import('@/get_pages/search/filter/new_search_list_filter_binding');
+    return () => new NewSearchListFilterBinding().dependencies();
+  }),
+  // No binding: each filter page registers its controller.
+  [RouteNames.newEditPremiumSearchFilter]: { page: () => import('@/get_pages/search/filter/SearchPremiumFilterPage.vue') },
+  [RouteNames.newEditVerifySearchFilter]: { page: () => import('@/get_pages/search/filter/SearchVerifyFilterPage.vue') },
   // No binding: the page registers its own (empty) controller.
   [RouteNames.newSuspendPage]: { page: () => import('@/get_pages/new_sign_in/suspend/SuspendPage.vue') },
 });

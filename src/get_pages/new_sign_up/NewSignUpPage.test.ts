@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LocationEntity } from '@/common/entity/location_entity';
 import { ConfigTypeEnum, TypeConfig } from '@/config/type_config';
+import { loadShippedTypeConfig } from '@/config/type_config_test_kit';
 import { clearSnackBars } from '@/common/utils/snack_bar';
 import { Nav } from '@/framework/navigator';
 import { PAGE_MOVE_MS } from './new_sign_up_logic';
@@ -25,15 +24,7 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimatio
 // Every move between steps takes its real 400 ms.
 vi.setConfig({ testTimeout: 20_000 });
 
-beforeAll(async () => {
-  TypeConfig.configure({
-    loadAsset: async (path) => readFileSync(join(process.cwd(), 'public', path), 'utf8'),
-    languageCode: () => 'en',
-    logError: () => {},
-    logDebug: () => {},
-  });
-  await TypeConfig.getTypeConfigFromServer();
-});
+beforeAll(loadShippedTypeConfig);
 
 let screen: SignUpFixture | undefined;
 

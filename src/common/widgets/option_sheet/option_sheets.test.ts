@@ -1,24 +1,15 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConfigTypeEnum, TypeConfig } from '@/config/type_config';
+import { loadShippedTypeConfig } from '@/config/type_config_test_kit';
 import { Nav } from '@/framework/navigator';
 import { mountNavigator, stackNames } from '../nav_test_app';
 import { showChooseListSheet, showChooseTagSheet } from './option_sheets';
 
 let wrapper: VueWrapper | undefined;
 
-beforeAll(async () => {
-  TypeConfig.configure({
-    loadAsset: async (path) => readFileSync(join(process.cwd(), 'public', path), 'utf8'),
-    languageCode: () => 'en',
-    logError: () => {},
-    logDebug: () => {},
-  });
-  await TypeConfig.getTypeConfigFromServer();
-});
+beforeAll(loadShippedTypeConfig);
 
 afterEach(() => {
   wrapper?.unmount();
