@@ -11,6 +11,7 @@ import type { Member } from '../seed.ts';
 import { socketHubKey } from '../socket_hub.ts';
 import { sayFrame } from './chat.ts';
 import { generatedMembers, listOrder, passesListKeys, seededTraits, type SearchEntry } from './search_members.ts';
+import { byDistanceFrom, positionOf, queryPosition, withinDistance, withinPlace } from './search_places.ts';
 import { accountState } from './sign_in.ts';
 
 // The zidiv deck and what it shares with the other member lists: "v1/search" (the deck's batch
@@ -341,15 +342,6 @@ function distanceRank(own: DeckPlace | null, other: DeckPlace | null): number {
   return own.countryId === other.countryId ? 2 : 3;
 }
 
-function withinPlace(place: DeckPlace | null, query: Record<string, string>): boolean {
-  const wanted: Array<[string | undefined, string | undefined]> = [
-    [query['find[country]'], place?.countryId],
-    [query['find[state]'], place?.stateId],
-    [query['find[city]'], place?.cityId],
-  ];
-  return wanted.every(([want, has]) => want === undefined || want === '' || want === has);
-}
-
 export function register(app: FastifyInstance, ctx: ServiceContext): void {
   const store = ctx.use(deckStoreKey);
   const board = ctx.use(badgeBoardKey);
@@ -421,10 +413,14 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
       // A wanted-gender sum of 0 (or none) wants everyone.
       if (seeking > 0 && (seeking & Number(entry.gender)) === 0) return false;
       if (!passesListKeys(entry, query)) return false;
-      return withinPlace(entry.place, query);
+      return withinPlace(entry.place, query) && withinDistance(entry.place, query);
     });
     const listSort = listOrder(query.order, () => chats.conversations(viewer.id).map((conversation) => conversation.partnerId));
-    if (query.order === 'distance') {
+    // The lists measure from the searched position, else from the own place; the deck keeps its rank.
+    const origin = query.type === 'spark' ? undefined : (queryPosition(query) ?? positionOf(own.place));
+    if (query.order === 'distance' && origin) {
+      found.sort(byDistanceFrom(origin));
+    } else if (query.order === 'distance') {
       found.sort((a, b) => distanceRank(own.place, a.place) - distanceRank(own.place, b.place) || a.id - b.id);
     } else if (query.order === 'latest') {
       found.sort((a, b) => b.created - a.created || b.id - a.id);

@@ -69,7 +69,7 @@ export function coordinateOf(text: string | undefined, limit: number): number | 
   return Math.abs(value) <= limit ? value : undefined;
 }
 
-function distanceKm(aLat: number, aLon: number, bLat: number, bLon: number): number {
+export function distanceKm(aLat: number, aLon: number, bLat: number, bLon: number): number {
   const rad = Math.PI / 180;
   const dLat = (bLat - aLat) * rad;
   const dLon = (bLon - aLon) * rad;

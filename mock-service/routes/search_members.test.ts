@@ -1,31 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedHeaders, type TokenPair } from '../auth.ts';
+import { searchAs } from '../search_test_kit.ts';
 import { startService, type RunningService } from '../server.ts';
 
 let service: RunningService;
 const MIA = 1001;
-
-type Card = Record<string, string>;
 
 beforeAll(async () => {
   service = await startService({ port: 0 });
 });
 afterAll(() => service.close());
 
-async function search(fields: Record<string, string>): Promise<Card[]> {
-  const tokens = await fetch(`${service.url}__control/session/tokens`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ memberId: MIA }),
-  });
-  const token = (((await tokens.json()) as { data: TokenPair }).data).access_token;
-  const response = await fetch(`${service.url}/v1/search?${new URLSearchParams({ offset: '20', ...fields }).toString()}`, {
-    headers: signedHeaders({ token }),
-  });
-  const reply = (await response.json()) as { code: number; data: Card[] };
-  expect(reply.code).toBe(200);
-  return reply.data;
-}
+type Card = Record<string, string>;
+
+const search = async (fields: Record<string, string>): Promise<Card[]> => (await searchAs(service, MIA, fields)) as unknown as Card[];
 
 describe('the search lists of the local service', () => {
   it.each([

@@ -3,7 +3,8 @@
 // its batches as they were; they have no account, so their profile pages are not served.
 import type { DatabaseSync } from 'node:sqlite';
 import { applyProfileSchema } from '../profile_seed.ts';
-import { DECK_PLACES, type DeckPlace } from './deck.ts';
+import type { DeckPlace } from './deck.ts';
+import { searchPlaces } from './search_places.ts';
 
 /** What the search's filters and orders read of a member, seeded or generated. */
 export interface SearchEntry {
@@ -79,8 +80,8 @@ function placeJson(place: DeckPlace | null): Record<string, string> | undefined 
 
 /** The generated members, the same on every start; `now` in seconds. */
 export function generatedMembers(now: number): SearchEntry[] {
-  // Read here, not at load: this module and the deck's import each other.
-  const places: ReadonlyArray<DeckPlace | null> = [DECK_PLACES.madrid, DECK_PLACES.paris, DECK_PLACES.austin, null];
+  // Places of the location tables with positions, and one member in every so many without a place.
+  const places: ReadonlyArray<DeckPlace | null> = [...searchPlaces(), null];
   return Array.from({ length: GENERATED_COUNT }, (_, index) => {
     const id = GENERATED_FIRST_ID + index;
     // Names alternate by gender key: the even first names are women ("1"), the odd ones men ("2").

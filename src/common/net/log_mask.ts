@@ -8,11 +8,12 @@ export const MASK = '******';
 
 // Field, query and header names: passwords ("password", "oldPW", "newPW"), codes ("verifyCode",
 // "twoFactorCode"), keys ("twoFactorKey", "reCaptchaKey"), tokens ("Token", "devicetoken",
-// "refresh_token"), "Signature", "AppId", the installation id "UUID" and the liveness session "sid".
-const FIELD_SECRET = /password|pw|code|key|token|secret|signature|uuid|appid|^sid$/i;
+// "refresh_token"), "Signature", "AppId", the installation id "UUID", the liveness session "sid"
+// and the exact position ("latitude", "longitude", the search's "find[latitude]").
+const FIELD_SECRET = /password|pw|code|key|token|secret|signature|uuid|appid|^sid$|latitude|longitude/i;
 // Reply keys: as above but "code", which every envelope carries and which holds no secret there;
 // "s3url" is a pre-signed upload address, whose signature sits inside the value.
-const REPLY_SECRET = /password|pw|key|token|secret|signature|uuid|appid|^sid$|^s3url$/i;
+const REPLY_SECRET = /password|pw|key|token|secret|signature|uuid|appid|^sid$|^s3url$|latitude|longitude/i;
 
 export function isSecretField(name: string): boolean {
   return FIELD_SECRET.test(name);

@@ -153,6 +153,19 @@ describe('request log', () => {
     expect(block.some((line) => line.startsWith('----------End: '))).toBe(false);
     expect(text().join('\n')).not.toContain(SECRETS.accessToken);
   });
+
+  it('carries no exact position, sent or answered', async () => {
+    await service.control.script({ path: 'v1/search', data: [{ userId: '7', location: { city: 'Madrid', latitude: '40.41680' } }] });
+    await service.control.script({ path: 'v1/set/user/location', data: { ret: true } });
+    await DioUtils.get('v1/search', { params: { 'find[distance]': 50, 'find[longitude]': '-3.70380', 'find[latitude]': '40.41680' } });
+    await DioUtils.post('v1/set/user/location', { params: { longitude: '-3.70380', latitude: '40.41680', curAddress: 'Madrid' } });
+
+    const all = text().join('\n');
+    expect(all).not.toContain('40.4168');
+    expect(all).not.toContain('3.7038');
+    expect(all).toContain('find%5Bdistance%5D=50');
+    expect(all).toContain('curAddress: Madrid');
+  });
 });
 
 describe('masks', () => {

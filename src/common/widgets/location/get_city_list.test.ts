@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configDio, resetDioUtils, type Interceptor } from '@/common/net/dio_utils';
 import { startLocalService, type LocalService } from '@/common/net/test_service';
 import { clearSnackBars, currentSnackBar } from '@/common/utils/snack_bar';
+import { requestCityList } from './city_request';
 import { getCityList } from './location_chooser';
 
 // Loaded by a computed path, like the service itself, so the app's type check never follows it.
@@ -44,10 +45,17 @@ describe('getCityList', () => {
   it.each([
     { name: 'an error reply', reply: { code: 500, message: 'down' } },
     { name: 'a reply that is no list', reply: { data: { cityId: '1' } } },
-  ])('answers no cities for $name and tells the member nothing', async ({ reply }) => {
+  ])('answers no cities for $name and tells the member nothing; the request itself answers a failure', async ({ reply }) => {
     await service.control.script({ path: 'v1/city_list', ...reply });
-
     expect(await getCityList('4265')).toEqual([]);
+
+    await service.control.script({ path: 'v1/city_list', ...reply });
+    expect(await requestCityList('4265')).toBeNull();
     expect(currentSnackBar.value).toBeNull();
+  });
+
+  it('keeps a state without cities apart from a failure', async () => {
+    // The Minor Outlying Islands have no cities in the service's table.
+    expect(await requestCityList('4278')).toEqual([]);
   });
 });

@@ -6,31 +6,21 @@
  *   await showChooseLocationDialog(member.location, (edited) => save(edited));
  */
 import { shallowRef, ref, type Ref, type ShallowRef } from 'vue';
-import { listOf } from '@/common/entity/json_convert';
 import { CityEntity, DbCountryEntity, DbStateEntity, LocationEntity } from '@/common/entity/location_entity';
-import { DioUtils } from '@/common/net/dio_utils';
-import { HttpApi } from '@/common/net/http_api';
 import { h, r } from '@/common/res/scaling';
 import { AppLog } from '@/common/utils/app_log';
 import { showSheet } from '@/common/utils/popup_utils';
 import { tr } from '@/common/utils/qv_string_i18n';
 import { LocationDbHelper } from '@/db/location_db_helper';
 import ChooseLocationSheet from './ChooseLocationSheet.vue';
+import { requestCityList } from './city_request';
 
 /** The open section. */
 export const LocationSection = Object.freeze({ none: -1, country: 0, state: 1, city: 2 });
 
 /** The cities of a state; an empty list when the request fails, told to nobody. */
 export async function getCityList(stateId: string): Promise<CityEntity[]> {
-  let cities: CityEntity[] = [];
-  await DioUtils.get(HttpApi.cityList, {
-    params: { stateId },
-    type: listOf(CityEntity),
-    onSuccess: (data) => {
-      cities = data;
-    },
-  });
-  return cities;
+  return (await requestCityList(stateId)) ?? [];
 }
 
 export interface LocationChooserDeps {
