@@ -168,6 +168,17 @@ export class AppCacheService extends AppCacheSide {
     return text === '' ? new TokenEntity() : TokenEntity.fromJson(this._parseData(text));
   }
 
+  // Every request's header set reads the access token: the stored record is decoded again only
+  // when it has changed.
+  private _accessTokenOf: { text: string; accessToken: string | undefined } | undefined;
+
+  /** The stored access token, as `getToken().accessToken`. */
+  accessToken(): string | undefined {
+    const text = AppSpUtil.getString(StoreKeys.token);
+    if (this._accessTokenOf?.text !== text) this._accessTokenOf = { text, accessToken: this.getToken().accessToken };
+    return this._accessTokenOf.accessToken;
+  }
+
   /** Nothing clears the token ("{}" is stored). Resolves when the store has taken it. */
   setToken(token?: TokenEntity | null): Promise<void> {
     this.token = token ?? undefined;

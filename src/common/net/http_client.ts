@@ -1,6 +1,7 @@
 // The HTTP client under the request service, on the platform's `fetch`: text replies, every HTTP
 // status a reply, form bodies as `URLSearchParams` in insertion order, `FormData` as multipart,
 // interceptors in the order given, and every transport failure as a `TransportFailure`.
+import { deadline } from './deadlines';
 import { TransportFailure, toTransportFailure } from './error_handle';
 
 /** A form or query value; lists repeat their key. `undefined` leaves the field out. */
@@ -163,7 +164,7 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
   if (outer?.aborted) throw new TransportFailure('cancel', 'request cancelled');
   const onCancel = (): void => controller.abort(new TransportFailure('cancel', 'request cancelled'));
   outer?.addEventListener('abort', onCancel, { once: true });
-  let timer = setTimeout(() => controller.abort(timeoutFailure('connectionTimeout', request.connectTimeout)), request.connectTimeout);
+  let limit = deadline(request.connectTimeout, () => controller.abort(timeoutFailure('connectionTimeout', request.connectTimeout)));
   try {
     const body = request.data;
     const headers = request.headers.toJSON();
@@ -177,8 +178,8 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
       body,
       signal: controller.signal,
     });
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(timeoutFailure('receiveTimeout', request.receiveTimeout)), request.receiveTimeout);
+    limit.cancel();
+    limit = deadline(request.receiveTimeout, () => controller.abort(timeoutFailure('receiveTimeout', request.receiveTimeout)));
     const text = await reply.text();
     return { data: text, status: reply.status, statusText: reply.statusText, headers: reply.headers, config: request, url: reply.url || requestUri(request) };
   } catch (error) {
@@ -186,7 +187,7 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
     const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
     throw toTransportFailure(reason instanceof TransportFailure ? reason : error);
   } finally {
-    clearTimeout(timer);
+    limit.cancel();
     outer?.removeEventListener('abort', onCancel);
   }
 }

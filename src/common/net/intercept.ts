@@ -58,6 +58,8 @@ export const EXPIRED_DIALOG_REARM_MS = 8000;
 /** What the header set and the interceptor need of the session. `AppCacheService` is one. */
 export interface TokenSession {
   getToken(): TokenEntity;
+  /** The access token alone, where the session can tell it without decoding the stored record. */
+  accessToken?(): string | undefined;
   setToken(token?: TokenEntity | null): Promise<void>;
   tokenExpiredDialogCompleter: Completer;
   logout(): Promise<void>;
@@ -106,7 +108,7 @@ export interface HeaderMapOptions {
   /** The token request's form: "AppId" added and the token-request signature. */
   isRequestToken?: boolean;
   /** Default: the registered session. */
-  session?: Pick<TokenSession, 'getToken'>;
+  session?: Pick<TokenSession, 'getToken' | 'accessToken'>;
 }
 
 /**
@@ -117,7 +119,7 @@ export interface HeaderMapOptions {
 export async function getHeaderMap(options: HeaderMapOptions = {}): Promise<Record<string, string>> {
   const session = options.session ?? AppCacheService.instance;
   const headers: Record<string, string> = {};
-  headers[HeaderKeys.token] = session.getToken().accessToken ?? '';
+  headers[HeaderKeys.token] = (session.accessToken ? session.accessToken() : session.getToken().accessToken) ?? '';
   // Read once per run; later sets need not wait a turn for it.
   headers[HeaderKeys.clientVersion] = Device.knownVersion() ?? (await Device.getVersion());
   headers[HeaderKeys.uuid] = AppSpUtil.getString(StoreKeys.uuid);

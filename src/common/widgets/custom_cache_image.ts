@@ -78,3 +78,23 @@ export function imageSourceOf(url: string | null | undefined, localFile?: string
   if (ASSET_FOLDERS.some((folder) => text.includes(folder))) return { kind: 'asset', src: assetAddress(text) };
   return { kind: 'none' };
 }
+
+// Held until they settle, so a preload is not collected half-way.
+const preloading = new Set<HTMLImageElement>();
+
+/**
+ * Starts loading and decoding a web picture now, ahead of the page that will show it: the page's
+ * own picture then comes from the browser's cache. Other sources are local and need no head start.
+ */
+export function preloadImage(url: string | null | undefined): void {
+  const source = imageSourceOf(url);
+  if (source.kind !== 'network' || typeof Image !== 'function') return;
+  const image = new Image();
+  image.fetchPriority = 'high';
+  image.decoding = 'async';
+  image.src = source.src;
+  preloading.add(image);
+  const settled = (): void => void preloading.delete(image);
+  // A picture that cannot be decoded fails again, and is shown as failed, where it is drawn.
+  image.decode().then(settled, settled);
+}

@@ -152,6 +152,24 @@ describe('the chat list draws only what is on screen', () => {
     expect(shownIds()).toContain(61);
   });
 
+  it('brings an older page in beyond the top edge a step a frame, not all in the task that delivers it', async () => {
+    const shown = history(40, 61);
+    wrapper = mount(Host, { props: { items: shown }, attachTo: document.body });
+    await flushPromises();
+    await frames(10);
+    await scrollTo(0);
+    await wrapper.setProps({ items: [...shown, ...history(20, 41)] });
+    // Only the update itself: no frame has passed yet.
+    await nextTick();
+    await nextTick();
+    const older = () => shownIds().filter((id) => id < 61);
+    // At most the row cut at the old top edge; the 120 px beyond it follow in the next frames.
+    expect(older().length).toBeLessThanOrEqual(1);
+    expect(shownIds()).toContain(61);
+    await frames(3);
+    expect(older()).toEqual([58, 59, 60]);
+  });
+
   it('jumps back to the newest end when asked', async () => {
     await mountList(history(1000));
     await scrollTo(0);

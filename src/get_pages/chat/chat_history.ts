@@ -16,12 +16,14 @@ export const TIME_HEADER_GAP_MS = 180_000;
  * every insertion, and only the rows whose header comes or goes should hear of it.
  */
 export function processShowTime(list: readonly ChatNewMessageEntity[]): void {
+  if (list.length === 0) return;
+  // Each message is unwrapped once: as the older neighbour of one step, then as the current one.
+  let current = toRaw(list[0]!);
   for (let index = 0; index < list.length; index += 1) {
-    const message = list[index]!;
-    const current = toRaw(message);
     const older = index + 1 < list.length ? toRaw(list[index + 1]!) : undefined;
     const show = older === undefined || older.created === 0 || (current.created - older.created) * 1000 > TIME_HEADER_GAP_MS;
-    if (current.shouldShowTime !== show) message.shouldShowTime = show;
+    if (current.shouldShowTime !== show) list[index]!.shouldShowTime = show;
+    if (older !== undefined) current = older;
   }
 }
 

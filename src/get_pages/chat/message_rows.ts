@@ -34,9 +34,12 @@ export function messageKindOf(message: ChatNewMessageEntity): MessageTypeIdEnum 
 export function isPackedWithNewer(list: readonly ChatNewMessageEntity[], index: number): boolean {
   if (index <= 0) return false;
   const message = list[index];
-  const newer = list[index - 1];
-  if (!message || !newer) return false;
-  return newer.senderId === message.senderId && newer.messageType === message.messageType;
+  return message !== undefined && packsOnto(message, list[index - 1]);
+}
+
+/** Whether `message` sits tight on `newer`, the message just below it (none for the newest). */
+export function packsOnto(message: ChatNewMessageEntity, newer: ChatNewMessageEntity | undefined): boolean {
+  return newer !== undefined && newer.senderId === message.senderId && newer.messageType === message.messageType;
 }
 
 export type MessageRowKind = 'text' | 'image' | 'voice' | 'tip' | 'albumRequest' | 'albumShare';
@@ -49,15 +52,14 @@ export interface MessageRowModel {
   readonly tipText: string;
 }
 
-/** What the row of the message at `index` is, for a partner called `partnerName`. */
+/** What the row of `message` is, `newer` being the message just below it, for a partner called `partnerName`. */
 export function messageRowOf(
-  list: readonly ChatNewMessageEntity[],
-  index: number,
+  message: ChatNewMessageEntity,
+  newer: ChatNewMessageEntity | undefined,
   own: boolean,
   partnerName: string,
 ): MessageRowModel {
-  const message = list[index]!;
-  const packed = isPackedWithNewer(list, index);
+  const packed = packsOnto(message, newer);
   const row = (kind: MessageRowKind, tipText = ''): MessageRowModel => ({ kind, own, packed, tipText });
   switch (messageKindOf(message)) {
     case MessageTypeIdEnum.IMAGE:

@@ -44,14 +44,15 @@ function rowAtDistance(layout: ListLayout<unknown>, distance: number): number {
 }
 
 /**
- * The rows that meet the visible band, widened by `overscan` pixels on both sides. `fromBottom` is
- * how far the viewport's bottom edge stands above the bottom of the rows.
+ * The rows that meet the visible band, widened by `overscan` pixels on both sides (by
+ * `olderOverscan` above the band, where the older rows are, when given). `fromBottom` is how far
+ * the viewport's bottom edge stands above the bottom of the rows.
  */
-export function windowRange(layout: ListLayout<unknown>, fromBottom: number, viewport: number, overscan: number): WindowRange {
+export function windowRange(layout: ListLayout<unknown>, fromBottom: number, viewport: number, overscan: number, olderOverscan = overscan): WindowRange {
   const count = layout.keys.length;
   if (count === 0) return { start: 0, end: 0 };
   const low = Math.max(0, fromBottom - overscan);
-  const high = Math.max(low, fromBottom + viewport + overscan);
+  const high = Math.max(low, fromBottom + viewport + olderOverscan);
   const start = Math.min(count - 1, rowAtDistance(layout, low));
   const end = Math.min(count, rowAtDistance(layout, high) + 1);
   return { start, end: Math.max(end, start + 1) };

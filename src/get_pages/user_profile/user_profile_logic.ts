@@ -28,6 +28,7 @@ import { fillPlaceholders, tr } from '@/common/utils/qv_string_i18n';
 import { showSnackBar, SnackBarType } from '@/common/utils/snack_bar';
 import { showActionSheet, showAppDialog, type ActionSheetAction } from '@/common/widgets/app_dialogs';
 import { blockMember, confirmBlock } from '@/common/widgets/block_member';
+import { preloadImage } from '@/common/widgets/custom_cache_image';
 import { Get, Logic, Nav } from '@/framework';
 import { HomeLogic } from '@/get_pages/home/home_logic';
 import { ProfileLabels } from './profile_labels';
@@ -36,6 +37,7 @@ import {
   collapsesTags,
   hobbyTags,
   moreMenuEntries,
+  profilePhotoList,
   textExceedMaxLines,
   unhideRequestType,
   type MoreEntry,
@@ -136,6 +138,8 @@ export class NewUserProfileLogic extends Logic {
   }
 
   private onLoaded(user: UserEntity): void {
+    // The first photo is the page's main picture: its request starts before the page is drawn.
+    preloadImage(profilePhotoList(user)[0]);
     this.isLoaded = true;
     this.userEntity = user;
     this.likeStatus.value = user.liked ?? 0;

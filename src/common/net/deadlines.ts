@@ -1,0 +1,50 @@
+// The time limits of the requests in flight, watched by one timer. Nearly every request ends long
+// before its limit, and arming and clearing a timer of its own for each one cost more than the
+// rest of the client's work on it.
+
+/** A limit that is running; `cancel` once the work it bounds has ended. */
+export interface Deadline {
+  cancel(): void;
+}
+
+interface Entry {
+  readonly at: number;
+  readonly fire: () => void;
+}
+
+const entries = new Set<Entry>();
+let timer: ReturnType<typeof setTimeout> | undefined;
+let armedAt = Number.POSITIVE_INFINITY;
+
+function arm(at: number): void {
+  if (timer !== undefined) clearTimeout(timer);
+  armedAt = at;
+  timer = setTimeout(check, Math.max(0, at - performance.now()));
+  // Under Node a far limit must not hold the process open.
+  (timer as { unref?: () => void }).unref?.();
+}
+
+function check(): void {
+  timer = undefined;
+  armedAt = Number.POSITIVE_INFINITY;
+  const now = performance.now();
+  let next = Number.POSITIVE_INFINITY;
+  for (const entry of [...entries]) {
+    if (entry.at <= now) {
+      entries.delete(entry);
+      entry.fire();
+    } else {
+      next = Math.min(next, entry.at);
+    }
+  }
+  if (next !== Number.POSITIVE_INFINITY) arm(next);
+}
+
+/** Runs `fire` once `ms` milliseconds have passed, unless cancelled before. */
+export function deadline(ms: number, fire: () => void): Deadline {
+  const entry: Entry = { at: performance.now() + ms, fire };
+  entries.add(entry);
+  // A timer armed for a limit that has since ended still comes, finds nothing due and re-arms.
+  if (entry.at < armedAt) arm(entry.at);
+  return { cancel: () => void entries.delete(entry) };
+}
