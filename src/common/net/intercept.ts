@@ -11,6 +11,8 @@
  *
  * Nothing of the header set (token, signature, application id, installation id) is ever logged.
  */
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppCacheService, Completer } from '@/app/app_config_service';
 import { jsonDecode, isJsonObject } from '@/common/entity/json_codec';
 import { TokenEntity } from '@/common/entity/small_result_entities';
@@ -25,7 +27,6 @@ import { baseHttpSettings } from './dio_utils';
 import { TransportFailure } from './error_handle';
 import { newRequest, send } from './http_client';
 import { HttpApi } from './http_api';
-import { md5Hex } from './md5';
 import { QueuedInterceptor, type HttpRequest, type HttpResponse } from './interceptor';
 import { maskedReplyText } from './log_mask';
 import { parseData } from './parse_data';
@@ -92,6 +93,10 @@ export function _randomBit(): string {
     }
   };
   return digitOf(FIRST_DIGITS) + digitOf(DIGITS) + digitOf(DIGITS) + digitOf(DIGITS);
+}
+
+function md5Hex(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)));
 }
 
 /** The request signature: MD5 of time stamp, application id and nonce, run together. */
