@@ -6,7 +6,8 @@ import { socketDrops } from './drop_steps.ts';
 import type { BenchStep } from './harness.ts';
 import { profileBenchSteps } from './profile_steps.ts';
 import { requestRoad } from './request_road_steps.ts';
+import { searchBenchSteps } from './search_steps.ts';
 import { startupScreens } from './startup_steps.ts';
 
 /** The bench, in order. A measured journey is one more entry here. */
-export const benchSteps: BenchStep[] = [startupScreens, deckSwipes, ...chatBenchSteps, ...profileBenchSteps, requestRoad, socketDrops, cardBrowserTurns, ...auditSteps];
+export const benchSteps: BenchStep[] = [startupScreens, deckSwipes, ...chatBenchSteps, ...profileBenchSteps, requestRoad, socketDrops, cardBrowserTurns, ...searchBenchSteps, ...auditSteps];

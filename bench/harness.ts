@@ -11,7 +11,7 @@ export interface BenchFigure {
   name: string;
   value: number;
   /** '×' is a ratio, e.g. a screen's time over its static copy's; 'score' is out of 100. */
-  unit: 'kB' | 'ms' | '×' | 'score' | 'messages';
+  unit: 'kB' | 'ms' | '×' | 'score' | 'messages' | 'frames';
   /** Highest value within budget (lowest, with `atLeast`); absent for figures that are only reported. */
   budget?: number;
   /** The budget is a floor: scores, where more is better. */
@@ -287,6 +287,7 @@ const SHOWN: Record<BenchFigure['unit'], (n: number) => string> = {
   '×': (n) => `${n.toFixed(2)}×`,
   score: (n) => n.toFixed(0),
   messages: (n) => `${n.toFixed(0)} messages`,
+  frames: (n) => `${n.toFixed(0)} frames`,
 };
 
 export function formatFigures(figures: BenchFigure[]): string {

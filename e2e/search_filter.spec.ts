@@ -8,10 +8,38 @@ const BUDDHIST = 32;
 
 const visibleRows = (page: Page) => page.getByRole('article').filter({ visible: true });
 
+/** The shown list's size: only the rows near the viewport are in the page, each numbered in the whole list. */
+const expectListSize = (page: Page, size: number) => expect(visibleRows(page).first()).toHaveAttribute('aria-setsize', String(size));
+
+/** The names of the rows drawn now, with their places in the whole list. */
+const drawnNames = (page: Page) =>
+  visibleRows(page).evaluateAll((rows) => rows.map((row) => `${row.getAttribute('aria-posinset')} ${row.getAttribute('aria-label')}`));
+
+/** Every name of the shown list, top to bottom, read by scrolling it through (a list of one page). */
+async function allNames(page: Page): Promise<string[]> {
+  return visibleRows(page)
+    .first()
+    .evaluate(async (row) => {
+      let scroller = row.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+      if (!scroller) throw new Error('the list does not scroll');
+      const names = new Map<number, string>();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      for (let top = 0; ; top += scroller.clientHeight) {
+        scroller.scrollTop = top;
+        await frame();
+        for (const article of scroller.querySelectorAll('article')) names.set(Number(article.getAttribute('aria-posinset')), article.getAttribute('aria-label') ?? '');
+        if (top >= scroller.scrollHeight - scroller.clientHeight) break;
+      }
+      scroller.scrollTop = 0;
+      return [...names.entries()].sort(([a], [b]) => a - b).map(([, name]) => name);
+    });
+}
+
 async function openSearch(page: Page, service: TestService, consoleErrors: Parameters<typeof openDeck>[2]): Promise<void> {
   await openDeck(page, service, consoleErrors, MIA);
   await page.getByRole('tab', { name: 'Discover', exact: true }).click();
-  await expect(visibleRows(page)).toHaveCount(20);
+  await expectListSize(page, 20);
 }
 
 async function listQueries(service: TestService): Promise<Record<string, string>[]> {
@@ -81,14 +109,14 @@ test.describe('the search filters', () => {
     const wanted = expectedNames(query, (entry) => entry.traits?.religion === BUDDHIST && entry.photoCnt > 0);
     expect(wanted.length).toBeGreaterThan(0);
     expect(wanted.length).toBeLessThan(20);
-    await expect(visibleRows(page)).toHaveCount(wanted.length);
-    expect(await visibleRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')))).toEqual(wanted);
+    await expectListSize(page, wanted.length);
+    expect(await allNames(page)).toEqual(wanted);
     await checkA11y(page);
   });
 
   test('leaving the filter page by the back arrow keeps the filter and the list as they were', async ({ page, service, consoleErrors }) => {
     await openSearch(page, service, consoleErrors);
-    const names = await visibleRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+    const names = await drawnNames(page);
     await openFilter(page, '/newFilter');
     await box(page, 'SMOKING').click();
     await choose(page, 'SMOKING', 'Regularly');
@@ -97,8 +125,8 @@ test.describe('the search filters', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expectRoute(page, '/home');
 
-    await expect(visibleRows(page)).toHaveCount(20);
-    expect(await visibleRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')))).toEqual(names);
+    await expectListSize(page, 20);
+    expect(await drawnNames(page)).toEqual(names);
     expect(await listQueries(service)).toHaveLength(before);
     await openFilter(page, '/newFilter');
     await expect(box(page, 'SMOKING')).toContainText('-');

@@ -11,7 +11,8 @@ const visibleRows = (page: Page) => page.getByRole('article').filter({ visible: 
 async function openStandardTab(page: Page, service: TestService, consoleErrors: Parameters<typeof openDeck>[2]): Promise<void> {
   await openDeck(page, service, consoleErrors, MIA);
   await page.getByRole('tab', { name: 'Discover', exact: true }).click();
-  await expect(visibleRows(page)).toHaveCount(20);
+  // Only the rows near the viewport are in the page, each numbered in the whole list.
+  await expect(visibleRows(page).first()).toHaveAttribute('aria-setsize', '20');
   await page.getByRole('button', { name: 'FILTERS' }).filter({ visible: true }).click();
   await expectRoute(page, '/newFilter');
   await page.getByRole('tab', { name: 'Standard' }).click();

@@ -10,7 +10,7 @@ import { formOf, queryOf } from '../request_data.ts';
 import type { Member } from '../seed.ts';
 import { socketHubKey } from '../socket_hub.ts';
 import { sayFrame } from './chat.ts';
-import { generatedMembers, listOrder, passesListKeys, seededTraits, type SearchEntry } from './search_members.ts';
+import { generatedMembersKey, listOrder, passesListKeys, seededTraits, type SearchEntry } from './search_members.ts';
 import { byDistanceFrom, positionOf, queryPosition, withinDistance, withinPlace } from './search_places.ts';
 import { accountState } from './sign_in.ts';
 
@@ -372,7 +372,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
     return state !== 'disabled' && state !== 'suspended';
   };
 
-  const generated = generatedMembers(nowSeconds());
+  const generated = ctx.use(generatedMembersKey);
 
   app.get('/v1/search', async (request, reply) => {
     const viewer = await signedIn(request, reply);
@@ -407,7 +407,7 @@ export function register(app: FastifyInstance, ctx: ServiceContext): void {
           card: () => cardJson(ctx, store, member, viewer.id),
         };
       });
-    const candidates = query.type === 'spark' ? seeded : [...seeded, ...generated];
+    const candidates = query.type === 'spark' ? seeded : [...seeded, ...generated.list()];
     const found = candidates.filter((entry) => {
       if (entry.age < minAge || entry.age > maxAge) return false;
       // A wanted-gender sum of 0 (or none) wants everyone.

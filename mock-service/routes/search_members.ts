@@ -2,6 +2,7 @@
 // of "v1/search" have something to show. The deck never sees them ("type" "spark"), which keeps
 // its batches as they were; they have no account, so their profile pages are not served.
 import type { DatabaseSync } from 'node:sqlite';
+import { defineShared } from '../context.ts';
 import { applyProfileSchema } from '../profile_seed.ts';
 import type { DeckPlace } from './deck.ts';
 import { searchPlaces } from './search_places.ts';
@@ -79,10 +80,10 @@ function placeJson(place: DeckPlace | null): Record<string, string> | undefined 
 }
 
 /** The generated members, the same on every start; `now` in seconds. */
-export function generatedMembers(now: number): SearchEntry[] {
+export function generatedMembers(now: number, count = GENERATED_COUNT): SearchEntry[] {
   // Places of the location tables with positions, and one member in every so many without a place.
   const places: ReadonlyArray<DeckPlace | null> = [...searchPlaces(), null];
-  return Array.from({ length: GENERATED_COUNT }, (_, index) => {
+  return Array.from({ length: count }, (_, index) => {
     const id = GENERATED_FIRST_ID + index;
     // Names alternate by gender key: the even first names are women ("1"), the odd ones men ("2").
     const first = FIRST_NAMES[index % FIRST_NAMES.length] as string;
@@ -183,3 +184,24 @@ export function listOrder(
   }
   return undefined;
 }
+
+/**
+ * The generated members one service serves. The bench asks for more of them (a long list to
+ * scroll); nothing else changes the count.
+ */
+export class GeneratedMembers {
+  private count = GENERATED_COUNT;
+  private entries: SearchEntry[] | undefined;
+
+  list(): SearchEntry[] {
+    return (this.entries ??= generatedMembers(Math.floor(Date.now() / 1000), this.count));
+  }
+
+  setCount(count: number): void {
+    if (count === this.count) return;
+    this.count = count;
+    this.entries = undefined;
+  }
+}
+
+export const generatedMembersKey = defineShared('generatedSearchMembers', () => new GeneratedMembers());

@@ -282,6 +282,23 @@ describe('page code and order', () => {
     expect(names()).toEqual(['/a', '/slow', '/b']);
   });
 
+  it('preloads a page once, and the push that follows neither loads it again nor waits for it', async () => {
+    const page = vi.fn(async () => ({ default: Page('/later') }));
+    await nav.setRoutes([...table, route('/later', { page }), route('/guarded', { middlewares: [redirectTo('/later')] })], {
+      notFound: route('/not_found'),
+    });
+    await nav.preload('/guarded');
+    expect(page).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['/a']);
+    expect(log).toEqual([]);
+
+    void nav.toNamed('/later');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(names()).toEqual(['/a', '/later']);
+    expect(page).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves the stack and the container as they were when a page fails to load', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await nav.setRoutes([...table, route('/broken', { page: () => Promise.reject(new Error('chunk')) })], {

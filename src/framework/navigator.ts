@@ -265,6 +265,14 @@ export class AppNavigator {
     });
   }
 
+  /**
+   * Loads the code of the page a push of `name` would show (after its guards' redirects), so that
+   * push mounts it without waiting for the network. Nothing is pushed and no binding runs.
+   */
+  preload(name: string): Promise<void> {
+    return this.load(this.resolve(name)).then(() => undefined);
+  }
+
   /** Pushes a page that has no route name. */
   to<T = unknown>(page: Component, options: ToOptions = {}): Promise<T | undefined> {
     const name = options.name ?? `/${componentName(page)}`;

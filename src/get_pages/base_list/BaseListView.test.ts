@@ -15,10 +15,10 @@ vi.mock('@/common/utils/snack_bar', async (original) => ({
 const EMPTY = 'Data is empty\nTry again later';
 const FAILED = 'Failed to load\nTry again later';
 
-function mountList(options: { showEmptyView?: boolean; emptySlot?: boolean } = {}) {
+function mountList(options: { showEmptyView?: boolean; emptySlot?: boolean; loadAhead?: number } = {}) {
   const list = Get.put(LikedList, new LikedList());
   const view = mount(BaseListView<ListUserEntity>, {
-    props: { logic: list, showEmptyView: options.showEmptyView },
+    props: { logic: list, showEmptyView: options.showEmptyView, loadAhead: options.loadAhead },
     slots: {
       default: ({ items }: { items: ListUserEntity[] }) => items.map((card) => h('p', { class: 'row' }, card.userId)),
       ...(options.emptySlot ? { empty: () => h('p', { class: 'own-empty' }, 'Nobody yet') } : {}),
@@ -120,5 +120,26 @@ describe('BaseListView', () => {
     await service.reply(20);
     await flushPromises();
     expect(pages()).toEqual([1, 2, 1, 2]);
+  });
+
+  // The list scrolls in the window here; the end of its rows stands `distance` below the window's bottom edge.
+  it.each([
+    ['within the load-ahead distance', 1200, 1500, [1, 2]],
+    ['farther than the load-ahead distance', 1600, 1500, [1]],
+    ["within the footer's own distance", 60, undefined, [1, 2]],
+    ["past the footer's own distance", 200, undefined, [1]],
+  ])('asks for the next page with the end of the rows %s', async (_case, distance, loadAhead, expected) => {
+    const rect = Element.prototype.getBoundingClientRect;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (!this.classList.contains('van-list__placeholder')) return rect.call(this);
+      const bottom = window.innerHeight + distance;
+      return { top: bottom, bottom, left: 0, right: 0, width: 0, height: 0, x: 0, y: bottom, toJSON: () => ({}) } as DOMRect;
+    });
+    const service = holdingService();
+    const { list } = mountList({ loadAhead });
+    void list.getCustomParamHttpRequest(true);
+    await service.reply(20);
+    await flushPromises();
+    expect(service.sent.map((request) => request.params.page)).toEqual(expected);
   });
 });

@@ -1,3 +1,5 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSession } from '@/app/session_test_kit';
 import { AppCacheService } from '@/app/app_config_service';
@@ -11,15 +13,19 @@ import {
   UpdateUserStateEvent,
 } from '@/common/events/app_events';
 import { AppEvent } from '@/common/events/event_bus';
+import { currentScaleFactors } from '@/common/res/scaling';
 import { AppSpUtil } from '@/common/utils/app_sp_util';
 import { StoreKeys } from '@/common/utils/store_keys';
 import { Get } from '@/framework/container';
 import { Nav } from '@/framework/navigator';
 import { FakeSparkService } from '@/get_pages/new_game/spark_test_kit';
 import { FilterManager } from './filter_manager';
+import { memberRowHeight } from './member_rows';
 import { SEARCH_PATH, SearchListLogic, SearchPremiumLogic, SearchVerifyLogic, type SearchListKind } from './search_list_logic';
+import SearchListView from './SearchListView.vue';
 
 let service: FakeSparkService;
+let view: VueWrapper | undefined;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const members = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ userId: String(from + i) }));
 
@@ -40,6 +46,8 @@ beforeEach(async () => {
   service.reply('v1/service/config', { data: {} });
 });
 afterEach(() => {
+  view?.unmount();
+  view = undefined;
   Get.reset();
   FilterManager.resetForTest();
 });
@@ -148,5 +156,32 @@ describe('the filter manager', () => {
     expect(restarted.getSearchFilter()).toMatchObject({ minAge: '30', maxAge: '45', searchOrder: '6' });
     expect(restarted.getPremiumFilter()).toMatchObject({ key: 'age', seeking: '1' });
     expect(restarted.getVerifyFilter()).toBeInstanceOf(VerifyFilterEntity);
+  });
+});
+
+// A picture of its own, so no row asks a service for the default one.
+const PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+const pictured = (rows: Array<{ userId: string }>) => rows.map((row) => ({ ...row, username: `Member ${row.userId}`, avatar: PICTURE }));
+const spacer = (which: 'above' | 'below') => parseFloat((view!.get(`[data-test="rows-spacer-${which}"]`).element as HTMLElement).style.height);
+
+describe('the search list view', () => {
+  it('draws only the rows near the viewport, numbered in the whole feed, the rest standing as their room', async () => {
+    await signIn({ gender: '1' });
+    service.reply(SEARCH_PATH, { data: [] });
+    service.replyOnce(SEARCH_PATH, { data: pictured(members(1, 60)) });
+    view = mount(SearchListView, { props: { kind: SearchListLogic }, attachTo: document.body });
+    await vi.waitFor(() => expect(Get.find(SearchListLogic).dataList.value).toHaveLength(60));
+    await flushPromises();
+
+    const articles = view.findAll('[role="feed"] article');
+    expect(articles.length).toBeGreaterThan(0);
+    expect(articles.length).toBeLessThan(10);
+    expect(articles.map((article) => article.attributes('aria-posinset'))).toEqual(articles.map((_, i) => String(i + 1)));
+    expect(new Set(articles.map((article) => article.attributes('aria-setsize')))).toEqual(new Set(['60']));
+    expect(articles[0]!.attributes('aria-label')).toBe('Member 1');
+
+    const row = memberRowHeight(window.innerWidth, currentScaleFactors());
+    expect(spacer('above')).toBe(0);
+    expect(spacer('above') + articles.length * row + spacer('below')).toBeCloseTo(60 * row);
   });
 });
