@@ -93,6 +93,26 @@ describe('Container', () => {
     expect(get.find(Recorder).label).toBe('new');
   });
 
+  it('registers later as the kept owner, and not at all once that owner is deleted', () => {
+    const route = owner();
+    const asRoute = get.runOwnedBy(route, () => get.keepOwner());
+    expect(asRoute(() => get.lazyPut(Recorder, () => new Recorder('later'), { tag: 'later' }))).toBe(true);
+    get.find(Recorder, 'later');
+    get.deleteOwnedBy(route);
+    expect(get.isRegistered(Recorder, 'later')).toBe(false);
+    // A module that arrives after the route closed registers nothing that would outlive it.
+    expect(asRoute(() => get.put(Recorder, new Recorder('late'), { tag: 'late' }))).toBe(false);
+    expect(get.isRegistered(Recorder, 'late')).toBe(false);
+    expect(log).toEqual(['init later', 'close later']);
+  });
+
+  it('registers nothing kept from before a reset', () => {
+    const unowned = get.keepOwner();
+    get.reset();
+    expect(unowned(() => get.put(Recorder, new Recorder('stale')))).toBe(false);
+    expect(get.isRegistered(Recorder)).toBe(false);
+  });
+
   it('closes nothing for a lazy registration that was never built', () => {
     get.lazyPut(Recorder, () => new Recorder('never'));
     expect(get.delete(Recorder)).toBe(true);

@@ -44,6 +44,9 @@ export class Container {
   private readonly registry = new Map<Class<unknown>, Map<TagKey, Registration>>();
   private readonly owned = new Map<RegistrationOwner, Registration[]>();
   private readonly ownerStack: RegistrationOwner[] = [];
+  private readonly closedOwners = new WeakSet<RegistrationOwner>();
+  /** Grows with every `reset`: what was kept before one registers nothing after it. */
+  private generation = 0;
   private ownerResolver: () => RegistrationOwner | null = () => null;
 
   /**
@@ -102,6 +105,7 @@ export class Container {
 
   /** Removes and closes everything, permanent services included (for tests). */
   reset(): void {
+    this.generation += 1;
     const all = [...this.registry.values()].flatMap((byTag) => [...byTag.values()]);
     all.reverse().forEach((registration) => this.remove(registration));
     this.owned.clear();
@@ -117,6 +121,27 @@ export class Container {
     }
   }
 
+  /**
+   * Captures the owner current now, for registrations made later (once a module has loaded):
+   * the answer runs `fn` as that owner and answers true, or runs nothing and answers false when
+   * the owner has been deleted (or the container reset) since, so nothing is left registered for
+   * a closed route.
+   */
+  keepOwner(): (fn: () => void) => boolean {
+    const owner = this.currentOwner();
+    const generation = this.generation;
+    return (fn) => {
+      if (generation !== this.generation) return false;
+      if (!owner) {
+        fn();
+        return true;
+      }
+      if (this.closedOwners.has(owner)) return false;
+      this.runOwnedBy(owner, fn);
+      return true;
+    };
+  }
+
   /** Tells the container who is current when no `runOwnedBy` is running (the navigator: the page in setup). */
   setOwnerResolver(resolver: () => RegistrationOwner | null): void {
     this.ownerResolver = resolver;
@@ -124,6 +149,7 @@ export class Container {
 
   /** Deletes, latest first, every registration `owner` still holds, closing their instances. */
   deleteOwnedBy(owner: RegistrationOwner): void {
+    this.closedOwners.add(owner);
     const registrations = this.owned.get(owner);
     if (!registrations) return;
     this.owned.delete(owner);

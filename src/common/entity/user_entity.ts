@@ -1,8 +1,7 @@
 // The full record of one member: the signed-in member's own account, or another member's profile.
-// Numeric only, so the session's record reads without date-fns' locale at start-up.
-import { lightFormat } from 'date-fns';
 import { ConfigTypeEnum, TypeConfig } from '@/config/type_config';
 import { StringExtension } from '@/common/ext/string_extension';
+import { localDate } from '@/common/utils/numeric_date';
 import { asT, defineRecord, field, Kinds, registerEntity, type EntityClass } from './json_convert';
 import { ChatUserEntity } from './chat_user_entity';
 import { ListUserEntity } from './list_user_entity';
@@ -221,7 +220,7 @@ export class UserEntity extends defineRecord('UserEntity', {
   /** The birth date as "yyyy-MM-dd" in the device's time zone, or "". */
   getBirthDayStr(): string {
     if (this.birthday === undefined) return '';
-    return lightFormat(new Date(this.birthday * 1000), 'yyyy-MM-dd');
+    return localDate(new Date(this.birthday * 1000));
   }
 
   /** The chat partner record a conversation opened from this profile starts with. */

@@ -1,7 +1,6 @@
 // The request log: one block of debug lines per request and reply, with every secret masked.
-// The numeric formatter: the request service is up at start-up, date-fns' locale need not be.
-import { lightFormat as format } from 'date-fns';
 import { debugPrint, isDebugPrintOn } from '@/common/utils/app_log';
+import { localDateTime } from '@/common/utils/numeric_date';
 import { joinUrl, type HttpRequest, type HttpResponse, type Interceptor } from './http_client';
 import { maskedFormText, maskedHeadersText, maskedQuery, maskedReplyText, maskedUrl } from './log_mask';
 
@@ -12,7 +11,7 @@ export class LoggingInterceptor implements Interceptor {
   onRequest(request: HttpRequest): HttpRequest {
     this._startTime = new Date();
     if (!isDebugPrintOn()) return request;
-    debugPrint(`----------Start----------_startTime:${format(this._startTime, 'yyyy-MM-dd HH:mm:ss.SSS')}`);
+    debugPrint(`----------Start----------_startTime:${localDateTime(this._startTime)}`);
     const query = maskedQuery(request.params);
     const address = maskedUrl(joinUrl(request.baseURL, request.url));
     debugPrint(`RequestUrl: ${address}${query === '' ? '' : `${address.includes('?') ? '&' : '?'}${query}`}`);

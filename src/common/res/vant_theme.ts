@@ -3,7 +3,7 @@ import { AppColors } from './colors';
 import { FONT_FAMILY } from './styles';
 
 /**
- * Vant's theme variables for the root `<van-config-provider :theme-vars="vantThemeVars">`.
+ * Vant's theme variables, set on the document's root by the root view (`useVantRootTheme`).
  * Vant is styled only through these, never by overriding its classes.
  */
 export const vantThemeVars: Readonly<ConfigProviderThemeVars> = Object.freeze({

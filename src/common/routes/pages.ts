@@ -3,8 +3,8 @@
  * helpers); a name the table does not know shows the empty "/not_found" page.
  */
 import type { Component } from 'vue';
+import { afterFirstScreen } from '@/app/first_screen';
 import type { NavEntry, RouteDefinition } from '@/framework/navigator';
-import { loadHomePage } from '@/get_pages/home/home_page_loader';
 import { NotFoundBinding } from '@/get_pages/not_found/not_found_binding';
 import { HomePageMiddleware } from './middlewares/middlewares_home';
 import * as NavHelpers from './nav_helpers';
@@ -90,7 +90,7 @@ export const homePageMiddleware = new HomePageMiddleware();
  * binding only once its page has loaded, so the binding, and the controllers it builds, stay out
  * of start-up. A route lists its binding this way rather than importing it at the top.
  */
-function withBinding(
+export function withBinding(
   page: () => Promise<{ default: Component }>,
   binding: () => Promise<() => void>,
 ): Pick<RouteDefinition, 'page' | 'binding'> {
@@ -105,57 +105,56 @@ function withBinding(
   };
 }
 
+/**
+ * A route whose loaders are in `route_loaders.ts`: its first visit loads that chunk, then the
+ * page (and binding) as listed there.
+ */
+function later(name: RouteName): Pick<RouteDefinition, 'page' | 'binding'> {
+  let route: Pick<RouteDefinition, 'page' | 'binding'> | undefined;
+  return {
+    page: async () => {
+      if (!route) {
+        const { laterRoutes } = await import('./route_loaders');
+        route = laterRoutes[name];
+        if (!route) throw new Error(`no loaders for the route ${name}`);
+      }
+      return route.page();
+    },
+    binding: () => route?.binding?.(),
+  };
+}
+
+/** Loads the other routes' loaders once the first screen is idle, so a first tap waits for its page only. */
+export function preloadLaterRoutes(): void {
+  afterFirstScreen(() => void import('./route_loaders').catch(() => undefined));
+}
+
 export class AppPages {
   /** Where the navigator starts; guarded, so a signed-out member lands on the splash. */
   static readonly INITIAL = RouteNames.home;
 
   /**
    * The table handed to the navigator. A route is listed here once its page exists; "/home"
-   * goes in with `middlewares: [homePageMiddleware]` and its children.
+   * goes in with `middlewares: [homePageMiddleware]` and its children. Routes start-up does not
+   * land on are listed as `later(name)`, their loaders in `route_loaders.ts`.
    */
   static readonly getPages: readonly RouteDefinition[] = Object.freeze([
     {
       name: RouteNames.home,
-      ...withBinding(loadHomePage, async () => {
+      // The loader is a chunk of its own, so the entry file does not carry the preload lists of
+      // the home's tabs; the page asks for the home's code beside the entry file anyway.
+      ...withBinding(async () => (await import('@/get_pages/home/home_page_loader')).loadHomePage(), async () => {
         const { HomeBinding } = await import('@/get_pages/home/home_binding');
         return () => new HomeBinding().dependencies();
       }),
       middlewares: [homePageMiddleware],
       // The home page shows its tabs itself; the children stay registered, under its guard.
       children: [
-        {
-          name: HomeChildRouteNames.newGame,
-          ...withBinding(() => import('@/get_pages/new_game/NewGamePage.vue'), async () => {
-            const { NewGameBinding } = await import('@/get_pages/new_game/new_game_binding');
-            return () => new NewGameBinding().dependencies();
-          }),
-        },
-        {
-          name: HomeChildRouteNames.moment,
-          page: () => import('@/get_pages/tab_moments/TabMomentsPage.vue'),
-          // The home route's binding registers the feed's controller.
-        },
-        {
-          name: HomeChildRouteNames.message,
-          ...withBinding(() => import('@/get_pages/tab_message/TabMessagePage.vue'), async () => {
-            const { TabMessageBinding } = await import('@/get_pages/tab_message/tab_message_binding');
-            return () => new TabMessageBinding().dependencies();
-          }),
-        },
-        {
-          name: HomeChildRouteNames.ai,
-          ...withBinding(() => import('@/get_pages/new_ai/NewAIListPage.vue'), async () => {
-            const { NewAIListBinding } = await import('@/get_pages/new_ai/new_ai_list_binding');
-            return () => new NewAIListBinding().dependencies();
-          }),
-        },
-        {
-          name: HomeChildRouteNames.spark,
-          ...withBinding(() => import('@/get_pages/new_card/NewCardView.vue'), async () => {
-            const { NewCardBinding } = await import('@/get_pages/new_card/new_card_binding');
-            return () => new NewCardBinding().dependencies();
-          }),
-        },
+        { name: HomeChildRouteNames.newGame, ...later(RouteNames.homeNewGame) },
+        { name: HomeChildRouteNames.moment, ...later(RouteNames.homeMoment) },
+        { name: HomeChildRouteNames.message, ...later(RouteNames.homeMessage) },
+        { name: HomeChildRouteNames.ai, ...later(RouteNames.homeAi) },
+        { name: HomeChildRouteNames.spark, ...later(RouteNames.homeSpark) },
       ],
     },
     {
@@ -165,331 +164,57 @@ export class AppPages {
         return () => new NewSplashBinding().dependencies();
       }),
     },
-    {
-      name: RouteNames.forgotPassword,
-      ...withBinding(() => import('@/get_pages/forgot_password/ForgotPasswordPage.vue'), async () => {
-        const { ForgotPasswordBinding } = await import('@/get_pages/forgot_password/forgot_password_binding');
-        return () => new ForgotPasswordBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newSignIn,
-      ...withBinding(() => import('@/get_pages/new_sign_in/NewSignInPageView.vue'), async () => {
-        const { NewSignInBindings } = await import('@/get_pages/new_sign_in/new_sign_in_bindings');
-        return () => new NewSignInBindings().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newSignUp,
-      ...withBinding(() => import('@/get_pages/new_sign_up/NewSignUpPage.vue'), async () => {
-        const { NewSignUpBinding } = await import('@/get_pages/new_sign_up/new_sign_up_binding');
-        return () => new NewSignUpBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.chat,
-      ...withBinding(() => import('@/get_pages/chat/ChatPage.vue'), async () => {
-        const { ChatBinding } = await import('@/get_pages/chat/chat_binding');
-        return () => new ChatBinding().dependencies();
-      }),
-    },
-    // No binding: the page registers its controller under the member's id.
-    { name: RouteNames.newUserProfile, page: () => import('@/get_pages/user_profile/NewUserProfileView.vue') },
-    {
-      name: RouteNames.viewPhoto,
-      ...withBinding(() => import('@/get_pages/view_photo/ViewPhotoPage.vue'), async () => {
-        const { ViewPhotoBinding } = await import('@/get_pages/view_photo/view_photo_binding');
-        return () => new ViewPhotoBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.viewSelfPhoto,
-      ...withBinding(() => import('@/get_pages/view_photo/ViewSelfPhotoPage.vue'), async () => {
-        const { ViewSelfPhotoBinding } = await import('@/get_pages/view_photo/view_self_photo_binding');
-        return () => new ViewSelfPhotoBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newMe,
-      ...withBinding(() => import('@/get_pages/tab_me/NewTabMePage.vue'), async () => {
-        const { NewTabMeBinding } = await import('@/get_pages/tab_me/new_tab_me_binding');
-        return () => new NewTabMeBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newPresents,
-      ...withBinding(() => import('@/get_pages/tab_me/new_presents/NewPresentView.vue'), async () => {
-        const { NewPresentsBinding } = await import('@/get_pages/tab_me/new_presents/new_presents_binding');
-        return () => new NewPresentsBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newPollDetail,
-      ...withBinding(() => import('@/get_pages/tab_poll/detail/PollDetailPage.vue'), async () => {
-        const { PollDetailBinding } = await import('@/get_pages/tab_poll/detail/poll_detail_binding');
-        return () => new PollDetailBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.addPoll,
-      ...withBinding(() => import('@/get_pages/tab_poll/add/AddPollPage.vue'), async () => {
-        const { AddPollBinding } = await import('@/get_pages/tab_poll/add/add_poll_binding');
-        return () => new AddPollBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.momentDetail,
-      ...withBinding(() => import('@/get_pages/tab_moments/detail/DetailMomentPage.vue'), async () => {
-        const { DetailMomentBinding } = await import('@/get_pages/tab_moments/detail/detail_moment_binding');
-        return () => new DetailMomentBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.momentPost,
-      ...withBinding(() => import('@/get_pages/tab_moments/add_moment/AddMomentPage.vue'), async () => {
-        const { AddMomentBinding } = await import('@/get_pages/tab_moments/add_moment/add_moment_binding');
-        return () => new AddMomentBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newAIChatDetail,
-      ...withBinding(() => import('@/get_pages/new_ai/detail/NewAIDetailView.vue'), async () => {
-        const { NewAIDetailBinding } = await import('@/get_pages/new_ai/detail/new_ai_detail_binding');
-        return () => new NewAIDetailBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newCreateAI,
-      ...withBinding(() => import('@/get_pages/new_ai/create_ai/NewCreateAIPage.vue'), async () => {
-        const { NewCreateAIBinding } = await import('@/get_pages/new_ai/create_ai/new_create_ai_binding');
-        return () => new NewCreateAIBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newEditAI,
-      ...withBinding(() => import('@/get_pages/new_ai/edit_ai/NewAIEditPage.vue'), async () => {
-        const { NewEditAIBinding } = await import('@/get_pages/new_ai/edit_ai/new_edit_ai_binding');
-        return () => new NewEditAIBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newEditProfile,
-      ...withBinding(() => import('@/get_pages/tab_me/new_edit_profile/NewEditProfilePageView.vue'), async () => {
-        const { NewEditProfileBinding } = await import('@/get_pages/tab_me/new_edit_profile/new_edit_profile_binding');
-        return () => new NewEditProfileBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newEditInfo,
-      ...withBinding(() => import('@/get_pages/tab_me/new_edit_info/NewEditInfoView.vue'), async () => {
-        const { NewEditInfoBinding } = await import('@/get_pages/tab_me/new_edit_info/new_edit_info_binding');
-        return () => new NewEditInfoBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newEditAboutMe,
-      ...withBinding(() => import('@/get_pages/tab_me/new_edit_about_me/NewEditAboutMePageView.vue'), async () => {
-        const { NewEditAboutMeBinding } = await import('@/get_pages/tab_me/new_edit_about_me/new_edit_about_me_binding');
-        return () => new NewEditAboutMeBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newManagePhoto,
-      ...withBinding(() => import('@/get_pages/tab_me/new_manage_photo/NewManagePhotoPage.vue'), async () => {
-        const { NewManagePhotoBinding } = await import('@/get_pages/tab_me/new_manage_photo/new_manage_photo_binding');
-        return () => new NewManagePhotoBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newEditCartonImage,
-      ...withBinding(() => import('@/get_pages/tab_me/new_manage_photo/new_edit_cartoon_photo/NewEditCartoonPhotoPage.vue'), async () => {
-        const { NewEditCartoonPhotoBinding } = await import('@/get_pages/tab_me/new_manage_photo/new_edit_cartoon_photo/new_edit_cartoon_photo_binding');
-        return () => new NewEditCartoonPhotoBinding().dependencies();
-      }),
-    },
+    { name: RouteNames.forgotPassword, ...later(RouteNames.forgotPassword) },
+    { name: RouteNames.newSignIn, ...later(RouteNames.newSignIn) },
+    { name: RouteNames.newSignUp, ...later(RouteNames.newSignUp) },
+    { name: RouteNames.chat, ...later(RouteNames.chat) },
+    { name: RouteNames.newUserProfile, ...later(RouteNames.newUserProfile) },
+    { name: RouteNames.viewPhoto, ...later(RouteNames.viewPhoto) },
+    { name: RouteNames.viewSelfPhoto, ...later(RouteNames.viewSelfPhoto) },
+    { name: RouteNames.newMe, ...later(RouteNames.newMe) },
+    { name: RouteNames.newPresents, ...later(RouteNames.newPresents) },
+    { name: RouteNames.newPollDetail, ...later(RouteNames.newPollDetail) },
+    { name: RouteNames.addPoll, ...later(RouteNames.addPoll) },
+    { name: RouteNames.momentDetail, ...later(RouteNames.momentDetail) },
+    { name: RouteNames.momentPost, ...later(RouteNames.momentPost) },
+    { name: RouteNames.newAIChatDetail, ...later(RouteNames.newAIChatDetail) },
+    { name: RouteNames.newCreateAI, ...later(RouteNames.newCreateAI) },
+    { name: RouteNames.newEditAI, ...later(RouteNames.newEditAI) },
+    { name: RouteNames.newEditProfile, ...later(RouteNames.newEditProfile) },
+    { name: RouteNames.newEditInfo, ...later(RouteNames.newEditInfo) },
+    { name: RouteNames.newEditAboutMe, ...later(RouteNames.newEditAboutMe) },
+    { name: RouteNames.newManagePhoto, ...later(RouteNames.newManagePhoto) },
+    { name: RouteNames.newEditCartonImage, ...later(RouteNames.newEditCartonImage) },
     // Account settings and the own profile texts.
-    {
-      name: RouteNames.newSetting,
-      ...withBinding(() => import('@/get_pages/new_setting/NewSettingPageView.vue'), async () => {
-        const { NewSettingPageBinding } = await import('@/get_pages/new_setting/new_setting_page_binding');
-        return () => new NewSettingPageBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newChangeEmail,
-      ...withBinding(() => import('@/get_pages/new_setting/change_email/NewChangeEmailPage.vue'), async () => {
-        const { NewChangeEmailBinding } = await import('@/get_pages/new_setting/change_email/new_change_email_binding');
-        return () => new NewChangeEmailBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newChangePassword,
-      ...withBinding(() => import('@/get_pages/new_setting/change_password/NewChangePasswordPage.vue'), async () => {
-        const { NewChangePasswordBinding } = await import('@/get_pages/new_setting/change_password/new_change_password_binding');
-        return () => new NewChangePasswordBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newDeleteAccount,
-      ...withBinding(() => import('@/get_pages/new_setting/delete_account/NewDeleteAccountPageView.vue'), async () => {
-        const { NewDeleteAccountBinding } = await import('@/get_pages/new_setting/delete_account/new_delete_account_binding');
-        return () => new NewDeleteAccountBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.privacyVisibility,
-      ...withBinding(() => import('@/get_pages/new_setting/privacy_visibility/PrivacyVisibilityPageView.vue'), async () => {
-        const { PrivacyVisibilityBinding } = await import('@/get_pages/new_setting/privacy_visibility/privacy_visibility_binding');
-        return () => new PrivacyVisibilityBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.blockProfileList,
-      ...withBinding(() => import('@/get_pages/new_setting/blocked_profile/BlockProfilePageView.vue'), async () => {
-        const { BlockProfilePageBinding } = await import('@/get_pages/new_setting/blocked_profile/block_profile_binding');
-        return () => new BlockProfilePageBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newAutoMessage,
-      ...withBinding(() => import('@/get_pages/new_setting/auto_reply/NewAutoReplyPage.vue'), async () => {
-        const { NewAutoReplyBinding } = await import('@/get_pages/new_setting/auto_reply/new_auto_reply_binding');
-        return () => new NewAutoReplyBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newFeedback,
-      ...withBinding(() => import('@/get_pages/new_setting/feedback/NewFeedbackPage.vue'), async () => {
-        const { NewFeedbackBinding } = await import('@/get_pages/new_setting/feedback/new_feedback_binding');
-        return () => new NewFeedbackBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newFeedbackChooseTopic,
-      ...withBinding(() => import('@/get_pages/new_setting/feedback/ChooseFeedbackTopicPage.vue'), async () => {
-        const { ChooseFeedbackTopicBinding } = await import('@/get_pages/new_setting/feedback/choose_feedback_topic_binding');
-        return () => new ChooseFeedbackTopicBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newSetNotification,
-      ...withBinding(() => import('@/get_pages/new_setting/notification/NewSetNotificationPage.vue'), async () => {
-        const { NewSetNotificationBinding } = await import('@/get_pages/new_setting/notification/new_set_notification_binding');
-        return () => new NewSetNotificationBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newEditUsername,
-      ...withBinding(() => import('@/get_pages/tab_me/new_edit_info/new_edit_username/NewUsernamePage.vue'), async () => {
-        const { NewEditUsernameBinding } = await import('@/get_pages/tab_me/new_edit_info/new_edit_username/new_edit_username_binding');
-        return () => new NewEditUsernameBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newEditAbout,
-      ...withBinding(() => import('@/get_pages/tab_me/new_edit_about/NewEditAboutPage.vue'), async () => {
-        const { NewEditAboutBinding } = await import('@/get_pages/tab_me/new_edit_about/new_edit_about_binding');
-        return () => new NewEditAboutBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newEditAboutMyMatch,
-      ...withBinding(() => import('@/get_pages/tab_me/new_edit_about_match/NewEditAboutMatchPage.vue'), async () => {
-        const { NewEditAboutMatchBinding } = await import('@/get_pages/tab_me/new_edit_about_match/new_edit_about_match_binding');
-        return () => new NewEditAboutMatchBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newManagePhotoAccess,
-      ...withBinding(() => import('@/get_pages/tab_me/new_photo_access/NewPhotoAccessPage.vue'), async () => {
-        const { NewPhotoAccessBinding } = await import('@/get_pages/tab_me/new_photo_access/new_photo_access_binding');
-        return () => new NewPhotoAccessBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newVerification,
-      ...withBinding(() => import('@/get_pages/new_verification_page/NewVerificationsPage.vue'), async () => {
-        const { NewVerificationsBinding } = await import('@/get_pages/new_verification_page/new_verifications_binding');
-        return () => new NewVerificationsBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newVerifyEmail,
-      ...withBinding(() => import('@/get_pages/new_verification_page/new_verify_email_page/NewVerifyEmailPage.vue'), async () => {
-        const { NewVerifyEmailBinding } = await import('@/get_pages/new_verification_page/new_verify_email_page/new_verify_email_binding');
-        return () => new NewVerifyEmailBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newVerifyPhone,
-      ...withBinding(() => import('@/get_pages/new_verification_page/new_verify_phone/NewVerifyPhonePage.vue'), async () => {
-        const { NewVerifyPhoneBinding } = await import('@/get_pages/new_verification_page/new_verify_phone/new_verify_phone_binding');
-        return () => new NewVerifyPhoneBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newVerifyPhoto,
-      ...withBinding(() => import('@/get_pages/new_verification_page/new_verify_photo/NewVerifyPhotoPage.vue'), async () => {
-        const { NewVerifyPhotoBinding } = await import('@/get_pages/new_verification_page/new_verify_photo/new_verify_photo_binding');
-        return () => new NewVerifyPhotoBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.chooseAvatarType,
-      ...withBinding(() => import('@/get_pages/new_verification_page/choose_avatar_type/NewChooseAvatarTypePage.vue'), async () => {
-        const { NewChooseAvatarTypeBinding } = await import('@/get_pages/new_verification_page/choose_avatar_type/new_choose_avatar_type_binding');
-        return () => new NewChooseAvatarTypeBinding().dependencies();
-      }),
-    },
-    // No binding: the face check's page registers its controller.
-    { name: RouteNames.newVerifyPhotoByAWS, page: () => import('@/get_pages/new_verification_page/verify_aws/VerifyAWSGuidePage.vue') },
-    {
-      name: RouteNames.newLike,
-      ...withBinding(() => import('@/get_pages/new_like/NewLikeConnectionPage.vue'), async () => {
-        const { NewLikeConnectionBinding } = await import('@/get_pages/new_like/new_like_connection_binding');
-        return () => new NewLikeConnectionBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newVisitor,
-      ...withBinding(() => import('@/get_pages/new_visitor/NewVisitorPageView.vue'), async () => {
-        const { NewVisitorBinding } = await import('@/get_pages/new_visitor/new_visitor_binding');
-        return () => new NewVisitorBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newNotification,
-      ...withBinding(() => import('@/get_pages/new_notification/NewNotificationPageView.vue'), async () => {
-        const { NewNotificationBinding } = await import('@/get_pages/new_notification/new_notification_binding');
-        return () => new NewNotificationBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newReport,
-      ...withBinding(() => import('@/get_pages/new_report/NewReportPage.vue'), async () => {
-        const { NewReportBinding } = await import('@/get_pages/new_report/new_report_binding');
-        return () => new NewReportBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newCardPage,
-      ...withBinding(() => import('@/get_pages/new_card/NewCardView.vue'), async () => {
-        const { NewCardBinding } = await import('@/get_pages/new_card/new_card_binding');
-        return () => new NewCardBinding().dependencies();
-      }),
-    },
-    {
-      name: RouteNames.newFilter,
-      ...withBinding(() => import('@/get_pages/search/filter/NewSearchListFilterPage.vue'), async () => {
-        const { NewSearchListFilterBinding } = await import('@/get_pages/search/filter/new_search_list_filter_binding');
-        return () => new NewSearchListFilterBinding().dependencies();
-      }),
-    },
-    // No binding: each filter page registers its controller.
-    { name: RouteNames.newEditPremiumSearchFilter, page: () => import('@/get_pages/search/filter/SearchPremiumFilterPage.vue') },
-    { name: RouteNames.newEditVerifySearchFilter, page: () => import('@/get_pages/search/filter/SearchVerifyFilterPage.vue') },
-    // No binding: the page registers its own (empty) controller.
-    { name: RouteNames.newSuspendPage, page: () => import('@/get_pages/new_sign_in/suspend/SuspendPage.vue') },
+    { name: RouteNames.newSetting, ...later(RouteNames.newSetting) },
+    { name: RouteNames.newChangeEmail, ...later(RouteNames.newChangeEmail) },
+    { name: RouteNames.newChangePassword, ...later(RouteNames.newChangePassword) },
+    { name: RouteNames.newDeleteAccount, ...later(RouteNames.newDeleteAccount) },
+    { name: RouteNames.privacyVisibility, ...later(RouteNames.privacyVisibility) },
+    { name: RouteNames.blockProfileList, ...later(RouteNames.blockProfileList) },
+    { name: RouteNames.newAutoMessage, ...later(RouteNames.newAutoMessage) },
+    { name: RouteNames.newFeedback, ...later(RouteNames.newFeedback) },
+    { name: RouteNames.newFeedbackChooseTopic, ...later(RouteNames.newFeedbackChooseTopic) },
+    { name: RouteNames.newSetNotification, ...later(RouteNames.newSetNotification) },
+    { name: RouteNames.newEditUsername, ...later(RouteNames.newEditUsername) },
+    { name: RouteNames.newEditAbout, ...later(RouteNames.newEditAbout) },
+    { name: RouteNames.newEditAboutMyMatch, ...later(RouteNames.newEditAboutMyMatch) },
+    { name: RouteNames.newManagePhotoAccess, ...later(RouteNames.newManagePhotoAccess) },
+    { name: RouteNames.newVerification, ...later(RouteNames.newVerification) },
+    { name: RouteNames.newVerifyEmail, ...later(RouteNames.newVerifyEmail) },
+    { name: RouteNames.newVerifyPhone, ...later(RouteNames.newVerifyPhone) },
+    { name: RouteNames.newVerifyPhoto, ...later(RouteNames.newVerifyPhoto) },
+    { name: RouteNames.chooseAvatarType, ...later(RouteNames.chooseAvatarType) },
+    { name: RouteNames.newVerifyPhotoByAWS, ...later(RouteNames.newVerifyPhotoByAWS) },
+    { name: RouteNames.newLike, ...later(RouteNames.newLike) },
+    { name: RouteNames.newVisitor, ...later(RouteNames.newVisitor) },
+    { name: RouteNames.newNotification, ...later(RouteNames.newNotification) },
+    { name: RouteNames.newReport, ...later(RouteNames.newReport) },
+    { name: RouteNames.newCardPage, ...later(RouteNames.newCardPage) },
+    { name: RouteNames.newFilter, ...later(RouteNames.newFilter) },
+    { name: RouteNames.newEditPremiumSearchFilter, ...later(RouteNames.newEditPremiumSearchFilter) },
+    { name: RouteNames.newEditVerifySearchFilter, ...later(RouteNames.newEditVerifySearchFilter) },
+    { name: RouteNames.newSuspendPage, ...later(RouteNames.newSuspendPage) },
   ]);
 
   /**

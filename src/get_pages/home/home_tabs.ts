@@ -13,16 +13,23 @@ export function isHomeTabIndex(value: unknown): value is HomeTabIndex {
 
 export type TabBodyLoader = () => Promise<Component | { default: Component }>;
 
+/** A tab page whose controller the home registers once the controllers' code has loaded. */
+export async function withTabControllers(page: () => Promise<{ default: Component }>): Promise<{ default: Component }> {
+  const [loaded, { homeTabControllersReady }] = await Promise.all([page(), import('./home_binding')]);
+  await homeTabControllersReady();
+  return loaded;
+}
+
 /**
  * The page each tab shows. A tab whose screen is not built yet has none and stays empty; a
  * screen plugs in with one line here, for example
  * `[HomeTab.card]: () => import('@/get_pages/new_game/NewGamePage.vue')`, and registers its
- * controller in `HomeBinding`.
+ * controller in `HomeBinding` (or, for a tab the home does not open on, in `home_tab_controllers`).
  */
 export const homeTabBodies: Readonly<Record<HomeTabIndex, TabBodyLoader | null>> = Object.freeze({
   [HomeTab.card]: () => import('@/get_pages/new_game/NewGamePage.vue'),
-  [HomeTab.poll]: () => import('@/get_pages/tab_moments/TabMomentsPage.vue'),
-  [HomeTab.message]: () => import('@/get_pages/tab_message/TabMessagePage.vue'),
+  [HomeTab.poll]: () => withTabControllers(() => import('@/get_pages/tab_moments/TabMomentsPage.vue')),
+  [HomeTab.message]: () => withTabControllers(() => import('@/get_pages/tab_message/TabMessagePage.vue')),
 });
 
 /** One item of the bottom bar. */

@@ -3,7 +3,12 @@ import { RouteNames } from '@/common/routes/pages';
 import { tr } from '@/common/utils/qv_string_i18n';
 import { Nav } from '@/framework/navigator';
 import { SplashScreen } from '@/platform/splash';
-import { openWebViewPage, siteAddress, SitePaths } from '@/get_pages/web_view/open_web_view';
+
+/** The viewer's opener loads on the first tap on a link: the entry screen does not carry it. */
+async function openSitePage(title: string, page: 'serviceAgreement' | 'privacyPolicy'): Promise<void> {
+  const { openWebViewPage, siteAddress, SitePaths } = await import('@/get_pages/web_view/open_web_view');
+  await openWebViewPage(title, siteAddress(SitePaths[page]));
+}
 
 /**
  * The entry screen's controller. While it is registered the entry screen is on the stack, which
@@ -24,10 +29,10 @@ export class NewSplashLogic extends Logic {
   }
 
   openTermsOfUse(): void {
-    void openWebViewPage(tr('SPLASH_AGREEMENT_1'), siteAddress(SitePaths.serviceAgreement));
+    void openSitePage(tr('SPLASH_AGREEMENT_1'), 'serviceAgreement');
   }
 
   openPrivacyPolicy(): void {
-    void openWebViewPage(tr('SPLASH_AGREEMENT_3'), siteAddress(SitePaths.privacyPolicy));
+    void openSitePage(tr('SPLASH_AGREEMENT_3'), 'privacyPolicy');
   }
 }
