@@ -124,6 +124,8 @@ test.describe('the search filters', () => {
     const before = (await listQueries(service)).length;
     await page.getByRole('button', { name: 'Back' }).click();
     await expectRoute(page, '/home');
+    // The page has slid out before it is opened again: a reopening during the slide would meet both.
+    await expect(box(page, 'SMOKING')).toHaveCount(0);
 
     await expectListSize(page, 20);
     expect(await drawnNames(page)).toEqual(names);
