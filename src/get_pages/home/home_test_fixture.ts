@@ -101,9 +101,13 @@ export async function startHomeFixture(): Promise<HomeFixture> {
       await flushPromises();
       const logic = HomeLogic.instance;
       // onReady follows the page's first frame; hiding the splash is its first step.
-      await vi.waitFor(() => {
-        if (fixture.splash.calls.length === readyBefore) throw new Error('not ready yet');
-      });
+      // A loaded machine may take well over a second to load the home's tab code.
+      await vi.waitFor(
+        () => {
+          if (fixture.splash.calls.length === readyBefore) throw new Error('not ready yet');
+        },
+        { timeout: 10_000 },
+      );
       await settleRequests();
       return logic;
     },
@@ -152,9 +156,12 @@ export async function resetHomeFixture(
   );
   next.wrapper = mount(NavigatorView, { props: { syncHistory: false }, attachTo: document.body });
   // The session refreshes the own profile once it is ready; let that pass before a test scripts replies.
-  await vi.waitFor(async () => {
-    if ((await fixture.service.control.requests('v1/get_profile')).length === 0) throw new Error('not yet');
-  });
+  await vi.waitFor(
+    async () => {
+      if ((await fixture.service.control.requests('v1/get_profile')).length === 0) throw new Error('not yet');
+    },
+    { timeout: 10_000 },
+  );
   await new Promise((resolve) => setTimeout(resolve, 20));
   await fixture.service.control.reset();
   return Object.assign(fixture, next, { session });
