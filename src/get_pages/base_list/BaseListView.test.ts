@@ -33,9 +33,12 @@ beforeEach(() => Get.reset());
 afterEach(() => Get.reset());
 
 describe('BaseListView', () => {
-  it('shows the spinner while the first page loads, then the rows', async () => {
+  it('shows the spinner before the first page is asked for and while it loads, then the rows', async () => {
     const service = holdingService();
     const { list, view } = mountList({ showEmptyView: true });
+    // Mounted before its first request: no empty view flashes up ahead of the spinner.
+    expect(view.find('[role="status"]').exists()).toBe(true);
+    expect(view.text()).not.toContain(EMPTY);
     void list.getCustomParamHttpRequest(true);
     await flushPromises();
     expect(view.find('[role="status"]').exists()).toBe(true);

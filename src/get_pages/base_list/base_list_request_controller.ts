@@ -79,6 +79,8 @@ export abstract class BaseListRequestController<T extends object> extends Logic 
   enableRefresh = true;
   /** The last page has come; load-more asks nothing until the next refresh. */
   readonly noMoreData = ref(false);
+  /** A page request has been answered (or has failed) at least once. */
+  readonly hasAnswered = ref(false);
 
   private _dataList?: ShallowRef<T[]>;
   private _refreshController?: RefreshController;
@@ -186,6 +188,7 @@ export abstract class BaseListRequestController<T extends object> extends Logic 
         onError: (_code, message) => this.onFailure(isRefresh, message),
       });
     } finally {
+      this.hasAnswered.value = true;
       this._requestRunning.value = false;
       this.sendHeldRefresh();
     }
