@@ -17,6 +17,7 @@ import { Get } from '@/framework/container';
 import { Nav } from '@/framework/navigator';
 import NavigatorView from '@/framework/NavigatorView.vue';
 import { FilterManager } from '../filter_manager';
+import { FILTER_PAGE_TEXT_STYLES } from './filter_text_styles';
 import { SearchPremiumGoldLogic } from './search_premium_gold_logic';
 import { SearchPremiumFilterLogic } from './search_premium_filter_logic';
 import { SearchStandardLogic } from './search_standard_logic';
@@ -114,6 +115,26 @@ describe('the search filter page', () => {
     expect(screen.page().find('.custom-app-bar__title').text()).toBe('FILTERS');
     const boxes = screen.page().findAll('.filter-box').map((box) => box.text());
     expect(boxes).toEqual(['Sort byRecently Chatted', 'RELIGION-', 'ETHNICITY-', 'SMOKING-']);
+  });
+
+  it('draws its texts only in the styles the search list lays out ahead of it, both tabs included', async () => {
+    const screen = await open(RouteNames.newFilter);
+    await screen.tap('Standard');
+    // Each text's weight and size as its nearest styled ancestors give them.
+    const inherited = (element: HTMLElement | null, read: (style: CSSStyleDeclaration) => string): string => {
+      for (let at = element; at; at = at.parentElement) if (read(at.style) !== '') return read(at.style);
+      return '';
+    };
+    const drawn = new Set<string>();
+    const walker = document.createTreeWalker(screen.page().element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      const element = node.parentElement;
+      drawn.add(`${inherited(element, (style) => style.fontWeight)} ${inherited(element, (style) => style.fontSize)}`);
+    }
+    const warmed = new Set(FILTER_PAGE_TEXT_STYLES.map((style) => `${String(style.fontWeight)} ${String(style.fontSize)}`));
+    expect(drawn.size).toBeGreaterThan(3);
+    expect([...drawn].filter((style) => !warmed.has(style))).toEqual([]);
   });
 
   it('saving at once writes the traits as loaded, stores the filter once and fires one event', async () => {
