@@ -7,7 +7,7 @@ import { Nav } from '@/framework/navigator';
 import { LoadingState } from '@/get_pages/base_list/loading_state';
 import { EARLY_BATCH_MAX_AGE_MS, resetEarlyDeckBatch, startEarlyDeckBatch } from './early_deck_batch';
 import { setSparkSessionForTest } from './spark_session';
-import { cardJson, FakeSparkService, FakeSparkSession } from './spark_test_kit';
+import { cardJson, FakeSparkService, FakeSparkSession, freshDeckWorld } from './spark_test_kit';
 import { TabSparkLogic } from './tab_spark_logic';
 
 const SEARCH = 'v1/search';
@@ -30,14 +30,7 @@ async function deck(): Promise<TabSparkLogic> {
 const ids = (logic: TabSparkLogic) => logic.users.value.map((card) => card.userId);
 
 beforeEach(async () => {
-  Nav.reset();
-  Get.reset();
-  await Nav.setRoutes([{ name: '/home', page: () => ({ render: () => null }) }], {
-    notFound: { name: '/not_found', page: () => ({ render: () => null }) },
-    initial: '/home',
-  });
-  service = new FakeSparkService();
-  service.install();
+  service = await freshDeckWorld();
   session = new FakeSparkSession(new UserEntity({ userId: '1', gender: '2', matchGender: '1' }));
   setSparkSessionForTest(session);
   resetEarlyDeckBatch();
