@@ -92,7 +92,12 @@ const DECODED_KEPT = 6;
  */
 export function preloadImage(url: string | null | undefined): void {
   const source = imageSourceOf(url);
-  if (source.kind !== 'network' || typeof Image !== 'function' || decoded.has(source.src)) return;
+  if (source.kind !== 'network' || typeof Image !== 'function') return;
+  const held = decoded.get(source.src);
+  if (held) {
+    keepDecoded(source.src, held);
+    return;
+  }
   const image = new Image();
   image.fetchPriority = 'high';
   image.decoding = 'async';
@@ -102,13 +107,18 @@ export function preloadImage(url: string | null | undefined): void {
   // A picture that cannot be decoded fails again, and is shown as failed, where it is drawn.
   image.decode().then(() => {
     settled();
-    decoded.delete(source.src);
-    decoded.set(source.src, image);
-    for (const oldest of decoded.keys()) {
-      if (decoded.size <= DECODED_KEPT) break;
-      decoded.delete(oldest);
-    }
+    keepDecoded(source.src, image);
   }, settled);
+}
+
+/** Holds `image` as the newest decoded preload, letting the oldest go past the limit. */
+function keepDecoded(src: string, image: HTMLImageElement): void {
+  decoded.delete(src);
+  decoded.set(src, image);
+  for (const oldest of decoded.keys()) {
+    if (decoded.size <= DECODED_KEPT) break;
+    decoded.delete(oldest);
+  }
 }
 
 /** Whether a preload of this address has been decoded and is still held in memory. */
