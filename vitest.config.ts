@@ -15,5 +15,8 @@ export default mergeConfig(
       // Vant's per-component imports pull in CSS, which Node cannot load without Vite's transform.
       server: { deps: { inline: ['vant'] } },
     },
+    // The ES build, as in the app: one module instance for 'vant' and its deep imports
+    // ('vant/es/locale'), not the CommonJS build beside the ES one.
+    resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es/index.mjs' }] },
   }),
 );
