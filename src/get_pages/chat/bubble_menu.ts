@@ -1,8 +1,11 @@
-// The entries of a bubble's long-press menu.
+// The entries of a bubble's long-press menu, and the one menu a chat page keeps for all its bubbles.
+import { inject, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
 import type { ChatNewMessageEntity } from '@/common/entity/chat_new_message_entity';
 import { AppPages } from '@/common/routes/pages';
 import { AppLog } from '@/common/utils/app_log';
 import { tr } from '@/common/utils/qv_string_i18n';
+import { CustomPopupMenuController, REOPEN_BLOCK_MS } from '@/get_pages/tab_message/custom_pop_up_menu';
+import { POPUP_ANCHOR_ATTRIBUTE, popupPressHost } from '@/get_pages/tab_message/popup_menu_presses';
 import { systemClipboard } from '@/platform/clipboard';
 import type { ChatLogic } from './chat_logic';
 
@@ -35,4 +38,79 @@ export function textBubbleMenu(message: ChatNewMessageEntity, logic: BubbleMenuL
 export function pictureBubbleMenu(message: ChatNewMessageEntity, logic: BubbleMenuLogic): BubbleMenuEntry[] {
   if (logic.isOwnMessage(message)) return unsendEntry(message, logic);
   return [{ text: tr('report'), run: () => AppPages.goReportPage(logic.userId) }];
+}
+
+export interface OpenBubbleMenu {
+  readonly anchor: Element;
+  readonly entries: () => readonly BubbleMenuEntry[];
+}
+
+/**
+ * The bubble menu of a chat page: a long press on a bubble opens it at that bubble. Bubbles hold
+ * no menu of their own, so a row that scrolls in mounts none.
+ */
+export class BubbleMenus {
+  readonly controller = new CustomPopupMenuController();
+  readonly current: ShallowRef<OpenBubbleMenu | null> = shallowRef(null);
+  // A bubble whose menu a touch outside just closed: that touch does not open it again.
+  private readonly blocked = new WeakSet<Element>();
+
+  /** Opens the menu at `anchor`, unless it would be empty. */
+  open(anchor: Element, entries: () => readonly BubbleMenuEntry[]): void {
+    if (this.blocked.has(anchor) || entries().length === 0) return;
+    this.current.value = { anchor, entries };
+    this.controller.showMenu();
+  }
+
+  /** The menu was closed (an entry chosen, or a touch outside). */
+  closed(): void {
+    this.current.value = null;
+    this.controller.hideMenu();
+  }
+
+  /** A touch outside closed the menu. */
+  dismissed(): void {
+    const anchor = this.current.value?.anchor;
+    this.closed();
+    if (!anchor) return;
+    this.blocked.add(anchor);
+    setTimeout(() => this.blocked.delete(anchor), REOPEN_BLOCK_MS);
+  }
+
+  /** A bubble left the page: its menu goes with it. */
+  forget(anchor: Element): void {
+    if (this.current.value?.anchor === anchor) this.closed();
+  }
+}
+
+const BUBBLE_MENUS: InjectionKey<BubbleMenus> = Symbol('bubbleMenus');
+
+/** Makes the calling page the owner of its bubbles' menu. */
+export function provideBubbleMenus(): BubbleMenus {
+  const menus = new BubbleMenus();
+  provide(BUBBLE_MENUS, menus);
+  return menus;
+}
+
+/** The attributes that make an element a bubble's long-press anchor. */
+export const bubbleAnchorAttributes = Object.freeze({ [POPUP_ANCHOR_ATTRIBUTE]: '' });
+
+/**
+ * A function ref for a bubble's anchor: a long press on it opens the page's menu with `entries`.
+ * Call it in the bubble's setup; bind the answer as the anchor's `ref`.
+ */
+export function useBubbleMenuAnchor(entries: () => readonly BubbleMenuEntry[]): (element: unknown) => void {
+  const presses = popupPressHost();
+  const menus = inject(BUBBLE_MENUS, null);
+  let anchor: Element | null = null;
+  let unregister: (() => void) | null = null;
+  return (element) => {
+    const next = element instanceof Element ? element : null;
+    if (next === anchor) return;
+    unregister?.();
+    unregister = null;
+    if (anchor) menus?.forget(anchor);
+    anchor = next;
+    if (next && presses && menus) unregister = presses.register(next, () => menus.open(next, entries));
+  };
 }

@@ -196,9 +196,7 @@ export class ChatLogic extends Logic {
     this.readArguments((Nav.arguments ?? {}) as Record<string, unknown>);
     this.isSupportChat = this.userName.toUpperCase() === SUPPORT;
     if (this.chatUserInfo.value?.roomId) this.updateToolbarIcon();
-    else this.getChatUser();
     void this.getHistory();
-    void this.getCanChat();
     this.initEventListener();
     this.buildOpenMoreItem(this.chatUserInfo.value);
     // After the toolbar step: the route's avatar wins over the one a record with a room id chose.
@@ -206,6 +204,10 @@ export class ChatLogic extends Logic {
   }
 
   override onReady(): void {
+    // Only the history feeds the first rows: the record and the can-chat check are asked for
+    // after the first frame, so the task that builds the page does not also send them.
+    if (!this.chatUserInfo.value?.roomId) void this.getChatUser();
+    void this.getCanChat();
     const im = IMService.instance;
     this.listen(im.addMessageCallBack(this.callback));
     this.cleanUpConversationListItemUnReadCount();
