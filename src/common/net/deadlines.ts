@@ -5,11 +5,27 @@
 /** A limit that is running; `cancel` once the work it bounds has ended. */
 export interface Deadline {
   cancel(): void;
+  /** Starts the limit again, `ms` from now, with the same `fire` (also after a cancel). */
+  restart(ms: number): void;
 }
 
-interface Entry {
-  readonly at: number;
-  readonly fire: () => void;
+// The entry is its own handle: one object per limit, however often it is restarted.
+class Entry implements Deadline {
+  at = 0;
+
+  constructor(readonly fire: () => void) {}
+
+  cancel(): void {
+    entries.delete(this);
+  }
+
+  restart(ms: number): void {
+    entries.delete(this);
+    this.at = performance.now() + ms;
+    entries.add(this);
+    // A timer armed for a limit that has since ended still comes, finds nothing due and re-arms.
+    if (this.at < armedAt) arm(this.at);
+  }
 }
 
 const entries = new Set<Entry>();
@@ -42,9 +58,7 @@ function check(): void {
 
 /** Runs `fire` once `ms` milliseconds have passed, unless cancelled before. */
 export function deadline(ms: number, fire: () => void): Deadline {
-  const entry: Entry = { at: performance.now() + ms, fire };
-  entries.add(entry);
-  // A timer armed for a limit that has since ended still comes, finds nothing due and re-arms.
-  if (entry.at < armedAt) arm(entry.at);
-  return { cancel: () => void entries.delete(entry) };
+  const entry = new Entry(fire);
+  entry.restart(ms);
+  return entry;
 }
