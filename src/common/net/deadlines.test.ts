@@ -24,6 +24,10 @@ describe('deadline', () => {
       steps: [{ add: 'first', ms: 100 }, { add: 'second', ms: 300 }, { cancel: 'first' }, { wait: 299, fired: [] }, { wait: 1, fired: ['second'] }],
     },
     {
+      name: 'limits that fall due in one wait fire in the order of their times, not of their making',
+      steps: [{ add: 'a', ms: 300 }, { add: 'b', ms: 100 }, { add: 'c', ms: 200 }, { add: 'd', ms: 200 }, { wait: 300, fired: ['b', 'c', 'd', 'a'] }],
+    },
+    {
       name: 'a restarted limit fires on its new time only, also when restarted after a cancel',
       steps: [
         { add: 'a', ms: 100 },
