@@ -9,7 +9,7 @@ const FIRST_SCREEN_FONTS = /^assets\/plus-jakarta-sans-latin-(400|500|600)-norma
 
 /** The modules each landing route loads first (the page, its binding, the home's deck), and its pictures. */
 const LANDING_ROUTES = {
-  home: { modules: ['/src/get_pages/home/home_page_loader.ts', '/src/get_pages/home/HomePage.vue', '/src/get_pages/home/home_binding.ts', '/src/get_pages/new_game/NewGamePage.vue', '/src/get_pages/new_game/SparkPage.vue'], pictures: [] },
+  home: { modules: ['/src/get_pages/new_game/early_deck_batch.ts', '/src/get_pages/home/home_page_loader.ts', '/src/get_pages/home/HomePage.vue', '/src/get_pages/home/home_binding.ts', '/src/get_pages/new_game/NewGamePage.vue', '/src/get_pages/new_game/SparkPage.vue'], pictures: [] },
   entry: { modules: ['/src/get_pages/new_splash/NewSplashPage.vue', '/src/get_pages/new_splash/new_splash_binding.ts'], pictures: ['ic_splash_bg.svg', 'ic_splash_android_logo.svg'] },
 };
 /** Where the preferences store keeps the signed-in member's record in the browser. */

@@ -7,7 +7,7 @@ import App from './App.vue';
 import { AppInit } from '@/app/app_init';
 import { afterFirstScreen, armFirstScreenWait } from '@/app/first_screen';
 import { initFirebase } from '@/app/app_notification';
-import { HIGH_IMPORTANCE } from '@/common/notification_push/push_constant';
+import { HIGH_IMPORTANCE } from '@/common/notification_push/push_channel';
 import { guardApp, handleError } from '@/app/handle_error';
 import { applyAppStyles } from '@/common/res/app_styles';
 import { warmTypeface } from '@/common/res/typeface';

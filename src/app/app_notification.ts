@@ -6,16 +6,14 @@
  */
 import { IMService } from '@/app/app_im_service';
 import { DioUtils } from '@/common/net/dio_utils';
-import { HIGH_IMPORTANCE, PushEnum, PushGroupEnum } from '@/common/notification_push/push_constant';
+import { HIGH_IMPORTANCE } from '@/common/notification_push/push_channel';
 import { AppLog } from '@/common/utils/app_log';
 import { AppSpUtil } from '@/common/utils/app_sp_util';
-import { parseInt } from '@/common/utils/number_utils';
 import { StoreKeys } from '@/common/utils/store_keys';
-import { Settings } from '@/config/settings';
 import { Get } from '@/framework';
 import { setMessageNotificationSink } from '@/get_pages/tab_message/message_notification';
-import { localNotifications, type LocalNotificationPort, type NotificationDetails } from '@/platform/local_notifications';
-import { ChannelImportance, notificationChannels, type NotificationChannels } from '@/platform/notification_channel';
+import { localNotifications, type LocalNotificationPort } from '@/platform/local_notifications';
+import { notificationChannels, type NotificationChannels } from '@/platform/notification_channel';
 import { pushMessaging, type PushMessage, type PushMessaging } from '@/platform/push';
 
 /** Registers the push token with the service (form field "deviceId"). */
@@ -26,11 +24,6 @@ export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
 /** The picture of a sender who has none, on the service's picture host. */
 export const DEFAULT_AVATAR_PATH = 'avatar/gender1024.png';
 export const NOTIFICATION_TICKER = 'You have a new message!';
-/** Android before 6.0 cannot list the notifications on screen. */
-const FIRST_LISTING_SDK = 23;
-const PICTURE_RETRIES = 3;
-const PICTURE_RETRY_MS = 100;
-
 /** A chat notification request: "type", "title", "message" and "extra" (JSON text). */
 export type NotificationRequest = Readonly<Record<string, string>>;
 
@@ -44,51 +37,27 @@ export interface NotificationUtilDeps {
   loadPicture?: (url: string) => Promise<string>;
 }
 
-async function cachedPicture(url: string): Promise<string> {
-  const response = await fetch(url, { cache: 'force-cache' });
-  if (!response.ok) throw new Error(`picture: HTTP ${response.status}`);
-  return URL.createObjectURL(await response.blob());
-}
-
-/** The home page's unread count while it is up; its code is loaded by then, not at start-up. */
-async function homeUnreadCount(): Promise<number | undefined> {
-  const { HomeLogic } = await import('@/get_pages/home/home_logic');
-  return Get.tryFind(HomeLogic)?.badges.value.newMessage;
-}
-
-function objectOf(text: string | undefined): Record<string, unknown> {
-  if (!text) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+// The showing itself loads with the first chat notification: start-up only registers the service.
+const display = () => import('./chat_notification_display');
 
 export class NotificationUtil {
   /** Ids of the notifications seen on screen during this run; it only grows. */
   readonly showedNotificationIds = new Set<number>();
+  /** The channels made during this run, by kind. */
+  readonly channelsMade = new Set<string>();
 
-  private readonly port: LocalNotificationPort;
-  private readonly channels: NotificationChannels;
-  private readonly isBackground: () => boolean;
-  private readonly badgeNumber: () => Promise<number | undefined>;
-  private readonly loadPicture: (url: string) => Promise<string>;
-  private readonly channelsMade = new Set<string>();
+  readonly port: LocalNotificationPort;
+  readonly channels: NotificationChannels;
+  readonly isBackground: () => boolean;
+  readonly badgeNumber: (() => Promise<number | undefined>) | undefined;
+  readonly loadPicture: ((url: string) => Promise<string>) | undefined;
 
   constructor(deps: NotificationUtilDeps = {}) {
     this.port = deps.port ?? localNotifications();
     this.channels = deps.channels ?? notificationChannels();
     this.isBackground = deps.isBackground ?? (() => Get.isRegistered(IMService) && IMService.instance.isBackground);
-    this.badgeNumber = deps.badgeNumber ?? homeUnreadCount;
-    this.loadPicture = deps.loadPicture ?? cachedPicture;
+    this.badgeNumber = deps.badgeNumber;
+    this.loadPicture = deps.loadPicture;
   }
 
   static get instance(): NotificationUtil {
@@ -107,122 +76,17 @@ export class NotificationUtil {
    */
   async showPirelOfflineNotification(request: NotificationRequest): Promise<void> {
     if (!this.isBackground() || Object.keys(request).length === 0) return;
-    const type = request.type ?? '';
-    const title = request.title ?? '';
-    const message = request.message ?? '';
-    const extra = objectOf(request.extra);
-    const kind = PushEnum.byType(type);
-    const group = PushGroupEnum.byName(kind.groupName);
-    const messageId = textOf(extra.messageId);
-    const userId = textOf(extra.userId);
-    const avatarText = textOf(extra.avatarUrl);
-    const avatarUrl = avatarText === '' ? new URL(DEFAULT_AVATAR_PATH, Settings.pictureHost).href : avatarText;
-
-    let summaryId = group.groupId;
-    let groupKey = group.groupName;
-    if (userId !== '') {
-      groupKey = userId;
-      if (group === PushGroupEnum.Messages) summaryId = parseInt(userId);
-    }
-    const badge = (await this.badgeNumber()) ?? 1;
-    const id = messageId !== '' ? parseInt(messageId) : await this.getNewId();
-    const isGroupMember = (await this._showedThisGroup(groupKey)) && summaryId !== 0;
-    // A picture that will not load leaves the notification without it rather than unshown.
-    const largeIcon = await this.fetchPicture(avatarUrl);
-
-    await this.ensureChannel(type);
-    const details: NotificationDetails = {
-      channelId: type,
-      channelName: type,
-      channelDescription: type,
-      smallIcon: 'icon_push',
-      importance: 'max',
-      priority: 'max',
-      playSound: true,
-      enableVibration: true,
-      enableLights: true,
-      channelShowBadge: true,
-      groupKey,
-      setAsGroupSummary: false,
-      groupAlertBehavior: isGroupMember ? 'summary' : 'all',
-      autoCancel: true,
-      largeIcon,
-      showWhen: true,
-      ticker: NOTIFICATION_TICKER,
-      visibility: 'public',
-      category: 'reminder',
-      tag: groupKey,
-      number: badge,
-      audioUsage: 'notification',
-      categoryIdentifier: 'plainCategory',
-    };
-    // The payload is the request itself, which names the sender and the message and nothing secret.
-    const payload = JSON.stringify(request);
-    await this.port.show({ id, title, body: message, details, payload });
-    if (isGroupMember) {
-      await this.port.show({
-        id: summaryId,
-        title,
-        body: message,
-        details: { ...details, priority: 'high', setAsGroupSummary: true, groupAlertBehavior: 'summary' },
-        payload,
-      });
-    }
+    await (await display()).showOfflineChatNotification(this, request);
   }
 
   /** The smallest id from 0 up not seen on screen during this run; -1 where none can be known. */
   async getNewId(): Promise<number> {
-    try {
-      const sdk = await this.port.androidSdkLevel();
-      if (sdk !== null && sdk < FIRST_LISTING_SDK) return -1;
-      for (const shown of await this.port.activeNotifications()) this.showedNotificationIds.add(shown.id ?? 0);
-    } catch (error) {
-      AppLog.e('NotificationUtil: the notifications on screen cannot be read', error);
-      return -1;
-    }
-    let id = 0;
-    while (this.showedNotificationIds.has(id)) id += 1;
-    return id;
+    return (await display()).newNotificationId(this);
   }
 
   /** Whether a notification of the group `groupKey` is on screen. */
   async _showedThisGroup(groupKey: string): Promise<boolean> {
-    try {
-      return (await this.port.activeNotifications()).some((shown) => shown.tag === groupKey);
-    } catch (error) {
-      AppLog.e('NotificationUtil: the notifications on screen cannot be read', error);
-      return false;
-    }
-  }
-
-  private async fetchPicture(url: string): Promise<string | undefined> {
-    for (let attempt = 0; attempt <= PICTURE_RETRIES; attempt += 1) {
-      try {
-        return await this.loadPicture(url);
-      } catch {
-        if (attempt < PICTURE_RETRIES) await new Promise((resolve) => setTimeout(resolve, PICTURE_RETRY_MS));
-      }
-    }
-    AppLog.e('NotificationUtil: the sender\'s picture did not load');
-    return undefined;
-  }
-
-  /** The channel named after the kind (chat messages: "message"), made the first time. */
-  private async ensureChannel(type: string): Promise<void> {
-    if (!this.channels.isSupported || this.channelsMade.has(type)) return;
-    this.channelsMade.add(type);
-    await this.channels
-      .createChannel({
-        id: type,
-        name: type,
-        description: type,
-        importance: ChannelImportance.max,
-        playSound: true,
-        enableVibration: true,
-        showBadge: true,
-        enableLights: true,
-      })
-      .catch((error: unknown) => AppLog.e('NotificationUtil: the channel was not made', error));
+    return (await display()).showsGroup(this, groupKey);
   }
 }
 

@@ -1,11 +1,8 @@
 /** The kinds of notification (their push type on the wire) and the groups they are shown in. */
 
-/** The channel pushes are posted on. */
-export const HIGH_IMPORTANCE = Object.freeze({
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  description: 'This channel is used for important notifications.',
-});
+// Start-up makes the channel before any notification shows: it lives in a module of its own, so
+// the kinds below load only with the first notification.
+export { HIGH_IMPORTANCE } from './push_channel';
 
 export class PushGroupEnum {
   static readonly Default = new PushGroupEnum('Default', 'Default', 0);

@@ -224,6 +224,8 @@ export class AppPages {
   static warmInitialPage(): void {
     const landing = homePageMiddleware.redirect(AppPages.INITIAL) ?? AppPages.INITIAL;
     const route = AppPages.getPages.find((entry) => entry.name === landing);
+    // The home opens on the deck: its batch can go out now, beside the home's code.
+    if (landing === RouteNames.home) void import('@/get_pages/new_game/early_deck_batch').then((batch) => batch.startEarlyDeckBatch(), () => undefined);
     // A failed load here is the navigator's to report when it asks again.
     if (route) Promise.resolve(route.page()).catch(() => undefined);
   }

@@ -9,6 +9,8 @@ import { UserEntity } from '@/common/entity/user_entity';
 import type { Params } from '@/common/net/dio_utils';
 import { fakeResponse, formText, installFakeService, NOT_FOUND, type FakeReply } from '@/common/net/fake_service';
 import { requestUri, type HttpRequest, type HttpResponse } from '@/common/net/http_client';
+import { Get } from '@/framework/container';
+import { Nav } from '@/framework/navigator';
 import type { SparkSession } from './spark_session';
 
 export { FAKE_SERVICE_BASE as SERVICE_BASE, type FakeReply } from '@/common/net/fake_service';
@@ -152,3 +154,16 @@ export function card(userId: string, fields: Record<string, unknown> = {}): List
 
 /** The like and pass reply, with the fields the record requires. */
 export const LIKE_REPLY: FakeReply = { data: { likedCntToday: 1, matched: 0, ret: true, sparkCntToday: '1' } };
+
+/** A fresh container and navigator on a bare "/home", and a fake service installed for the deck. */
+export async function freshDeckWorld(): Promise<FakeSparkService> {
+  Nav.reset();
+  Get.reset();
+  await Nav.setRoutes([{ name: '/home', page: () => ({ render: () => null }) }], {
+    notFound: { name: '/not_found', page: () => ({ render: () => null }) },
+    initial: '/home',
+  });
+  const service = new FakeSparkService();
+  service.install();
+  return service;
+}

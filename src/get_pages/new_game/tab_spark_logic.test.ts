@@ -12,7 +12,7 @@ import { Get } from '@/framework/container';
 import { Nav } from '@/framework/navigator';
 import { LoadingState } from '@/get_pages/base_list/loading_state';
 import { buildSparkQuery, TabSparkLogic } from './tab_spark_logic';
-import { cardJson, FakeSparkService, FakeSparkSession, LIKE_REPLY } from './spark_test_kit';
+import { cardJson, FakeSparkService, FakeSparkSession, freshDeckWorld, LIKE_REPLY } from './spark_test_kit';
 
 const SEARCH = 'v1/search';
 const LIKE = 'v1/like_user';
@@ -42,14 +42,7 @@ const ids = (logic: TabSparkLogic): string[] => logic.users.value.map((card) => 
 const topDialog = () => Nav.stack.at(-1);
 
 beforeEach(async () => {
-  Nav.reset();
-  Get.reset();
-  await Nav.setRoutes([{ name: '/home', page: () => ({ render: () => null }) }], {
-    notFound: { name: '/not_found', page: () => ({ render: () => null }) },
-    initial: '/home',
-  });
-  service = new FakeSparkService();
-  service.install();
+  service = await freshDeckWorld();
   service.reply(LIKE, LIKE_REPLY).reply(PASS, LIKE_REPLY);
   session = new FakeSparkSession(new UserEntity({ userId: '1', gender: '2', matchGender: '1' }));
   // A verified member passes the verification gate.

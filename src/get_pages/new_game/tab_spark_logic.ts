@@ -14,7 +14,6 @@ import { ChangeSparkFilterEvent, UpdateUserStateEvent } from '@/common/events/ap
 import { listenEvent } from '@/common/events/event_bus';
 import { DioUtils } from '@/common/net/dio_utils';
 import { AppPages } from '@/common/routes/pages';
-import { parseInt } from '@/common/utils/number_utils';
 import { hideLoading, showLoadingDialog } from '@/common/utils/popup_utils';
 import { tr } from '@/common/utils/qv_string_i18n';
 import { showSnackBar } from '@/common/utils/snack_bar';
@@ -23,46 +22,11 @@ import { CardStackController } from '@/common/widgets/card_stack/card_stack_cont
 import type { SwipeDirection } from '@/common/widgets/card_stack/card_stack_geometry';
 import { Logic } from '@/framework';
 import { LoadingState } from '@/get_pages/base_list/loading_state';
+import { takeEarlyDeckBatch } from './early_deck_batch';
 import { sparkSession, type SparkSession } from './spark_session';
+import { buildSparkQuery, SparkPaths } from './spark_query';
 
-/** The deck's service paths. The search path is written with its leading slash, as the search lists write it. */
-export const SparkPaths = Object.freeze({
-  search: '/v1/search',
-  likeUser: 'v1/like_user',
-  unlikeUser: 'v1/unlike_user',
-  setProfilePrivacy: 'v1/set_profile_privacy',
-});
-
-/** Cards per batch. Every request asks for a fresh first batch: no page number is sent. */
-export const SPARK_BATCH_SIZE = 20;
-
-type QueryValue = string | number | undefined;
-
-/** The deck's query, in the order the service expects, from the own record's match preferences. */
-export function buildSparkQuery(own: UserEntity): Record<string, QueryValue> {
-  const query: Record<string, QueryValue> = {
-    'find[minAge]': own.matchAge?.min ?? 18,
-    'find[maxAge]': own.matchAge?.max ?? 99,
-    'find[seeking]': own.matchGender,
-    order: 'distance',
-    'find[gender]': own.gender,
-    'find[photo]': 1,
-    offset: SPARK_BATCH_SIZE,
-    type: 'spark',
-    refresh: 1,
-  };
-  if (parseInt(own.matchDistance) === 1) {
-    const place = own.location;
-    if (isPresent(place?.countryId)) query['find[country]'] = place.countryId;
-    if (isPresent(place?.stateId)) query['find[state]'] = place.stateId;
-    if (isPresent(place?.cityId)) query['find[city]'] = place.cityId;
-  }
-  return query;
-}
-
-function isPresent(text: string | undefined): text is string {
-  return text !== undefined && text !== '';
-}
+export { buildSparkQuery, SPARK_BATCH_SIZE, SparkPaths } from './spark_query';
 
 export class TabSparkLogic extends Logic {
   /** The own record as of the last deck request or own-record change. */
@@ -106,21 +70,22 @@ export class TabSparkLogic extends Logic {
     this.zidivController.reset();
     this.users.value = [];
     this.userEntity = this.session().getUserInfo();
-    return DioUtils.get(SparkPaths.search, {
-      params: buildSparkQuery(this.userEntity),
-      type: listOf(ListUserEntity),
-      onSuccess: (cards) => {
-        if (serial !== this.requestSerial) return;
-        this.users.value = [...cards];
-        this.loadingState.value = cards.length === 0 ? LoadingState.empty : LoadingState.success;
-      },
-      onError: (_code, message) => {
-        if (serial !== this.requestSerial) return;
-        showSnackBar(message);
-        this.users.value = [];
-        this.loadingState.value = LoadingState.failed;
-      },
-    });
+    const query = buildSparkQuery(this.userEntity);
+    const onSuccess = (cards: ListUserEntity[]): void => {
+      if (serial !== this.requestSerial) return;
+      this.users.value = [...cards];
+      this.loadingState.value = cards.length === 0 ? LoadingState.empty : LoadingState.success;
+    };
+    const onError = (_code: number, message: string): void => {
+      if (serial !== this.requestSerial) return;
+      showSnackBar(message);
+      this.users.value = [];
+      this.loadingState.value = LoadingState.failed;
+    };
+    // The first load may find its batch already asked for by start-up.
+    const early = serial === 1 ? takeEarlyDeckBatch(query) : undefined;
+    if (early) return early.then((outcome) => ('cards' in outcome ? onSuccess(outcome.cards) : onError(outcome.code, outcome.message)));
+    return DioUtils.get(SparkPaths.search, { params: query, type: listOf(ListUserEntity), onSuccess, onError });
   }
 
   /** Sends a like; the reply is not used, a failure only shows its message. */

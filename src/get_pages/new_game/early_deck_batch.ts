@@ -1,0 +1,65 @@
+/**
+ * The deck's first batch, asked for as soon as start-up knows the member lands on the home, so
+ * the request runs while the home's code loads and mounts instead of after. The deck takes it on
+ * its first load when it asks with the same query shortly after; otherwise it is let go.
+ */
+import { listOf } from '@/common/entity/json_convert';
+import { ListUserEntity } from '@/common/entity/list_user_entity';
+import { DioUtils } from '@/common/net/dio_utils';
+import { preloadImage } from '@/common/widgets/custom_cache_image';
+import { sparkSession } from './spark_session';
+import { buildSparkQuery, SparkPaths } from './spark_query';
+
+/** A batch older than this is not taken: the deck asks afresh. */
+export const EARLY_BATCH_MAX_AGE_MS = 10_000;
+
+export type BatchOutcome = { cards: ListUserEntity[] } | { code: number; message: string };
+
+interface EarlyBatch {
+  key: string;
+  startedAt: number;
+  outcome: Promise<BatchOutcome>;
+}
+
+let early: EarlyBatch | undefined;
+
+const keyOf = (query: Record<string, unknown>): string => JSON.stringify(Object.entries(query));
+
+/** Sends the deck's request for the stored own record, unless one is already waiting to be taken. */
+export function startEarlyDeckBatch(now: () => number = Date.now): void {
+  let query: ReturnType<typeof buildSparkQuery>;
+  try {
+    query = buildSparkQuery(sparkSession().getUserInfo());
+  } catch {
+    // No session to ask with yet: the deck asks on its own load.
+    return;
+  }
+  const key = keyOf(query);
+  if (early && early.key === key && now() - early.startedAt <= EARLY_BATCH_MAX_AGE_MS) return;
+  let settle!: (outcome: BatchOutcome) => void;
+  const outcome = new Promise<BatchOutcome>((resolve) => (settle = resolve));
+  early = { key, startedAt: now(), outcome };
+  void DioUtils.get(SparkPaths.search, {
+    params: query,
+    type: listOf(ListUserEntity),
+    onSuccess: (cards) => {
+      // The top card's photo is on its way and decoded by the time the deck draws it.
+      preloadImage(cards[0]?.avatar);
+      settle({ cards: [...cards] });
+    },
+    onError: (code, message) => settle({ code, message }),
+  }).finally(() => settle({ code: -1, message: '' }));
+}
+
+/** The waiting batch when it was asked with `query` recently; taken once. */
+export function takeEarlyDeckBatch(query: Record<string, unknown>, now: () => number = Date.now): Promise<BatchOutcome> | undefined {
+  const batch = early;
+  early = undefined;
+  if (!batch || batch.key !== keyOf(query) || now() - batch.startedAt > EARLY_BATCH_MAX_AGE_MS) return undefined;
+  return batch.outcome;
+}
+
+/** Test-only: forgets a waiting batch. */
+export function resetEarlyDeckBatch(): void {
+  early = undefined;
+}
