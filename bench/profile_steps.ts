@@ -158,6 +158,9 @@ export const viewerPinch: BenchStep = {
         await page.locator('[data-test="profile-photo-0"]').click();
         await waitForRoute(page, '/view/photo');
         await page.locator('[data-test="viewer-page-0"] [data-test="gestured-image"]').waitFor({ timeout: 15_000 });
+        // Both fingers on the photo: while the viewer still slides in, one lands beside it and the
+        // browser takes the gesture, which is no pinch of ours.
+        await page.waitForFunction(() => !document.querySelector('.nav-enter-active'), undefined, { timeout: 15_000 });
         const gaps = await framesDuring(page, () => pinch(page, cdp));
         longest.push(gaps.reduce((max, gap) => Math.max(max, gap), 0));
         missed += gaps.filter((gap) => gap > MISSED_FRAME_MS).length;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import CustomCacheImage from './CustomCacheImage.vue';
-import { assetAddress, imageSourceOf, KitImages, type ImageSource } from './custom_cache_image';
+import { assetAddress, clearPreloads, imageSourceOf, KitImages, preloadImage, type ImageSource } from './custom_cache_image';
 
 describe('imageSourceOf', () => {
   const blob = 'blob:http://localhost/5f0c';
@@ -30,12 +30,19 @@ describe('imageSourceOf', () => {
 describe('CustomCacheImage', () => {
   const mountImage = (props: Record<string, unknown>) => mount(CustomCacheImage, { props: { url: '', ...props } });
 
+  afterEach(() => {
+    clearPreloads();
+    vi.unstubAllGlobals();
+  });
+
   it('shows the loading picture until the picture has loaded', async () => {
     const wrapper = mountImage({ url: 'https://cdn.example.com/a.jpg', alt: '[Photo]' });
     expect(wrapper.attributes('data-phase')).toBe('loading');
+    expect(wrapper.emitted('settled')).toBeUndefined();
     expect(wrapper.get('[data-test="custom-cache-image-loading"]').attributes('src')).toBe(KitImages.defaultAvatar);
     await wrapper.get('[data-test="custom-cache-image-picture"]').trigger('load');
     expect(wrapper.attributes('data-phase')).toBe('loaded');
+    expect(wrapper.emitted('settled')).toEqual([['loaded']]);
     expect(wrapper.find('[data-test="custom-cache-image-loading"]').exists()).toBe(false);
     expect(wrapper.attributes('role')).toBe('img');
     expect(wrapper.attributes('aria-label')).toBe('[Photo]');
@@ -53,9 +60,31 @@ describe('CustomCacheImage', () => {
     expect(wrapper.find('[data-test="custom-cache-image-picture"]').exists()).toBe(false);
   });
 
+  it.each([
+    { name: 'a decoded preload shows at once', decodes: true, url: 'https://cdn.example.com/a.jpg', phase: 'loaded', settled: [['loaded']] },
+    { name: 'a preload that failed to decode still loads', decodes: false, url: 'https://cdn.example.com/a.jpg', phase: 'loading', settled: undefined },
+    { name: 'another address still loads', decodes: true, url: 'https://cdn.example.com/b.jpg', phase: 'loading', settled: undefined },
+  ])('$name', async ({ decodes, url, phase, settled }) => {
+    class DecodingImage {
+      fetchPriority = '';
+      decoding = '';
+      src = '';
+      decode = (): Promise<void> => (decodes ? Promise.resolve() : Promise.reject(new Error('not a picture')));
+    }
+    vi.stubGlobal('Image', DecodingImage);
+    preloadImage('https://cdn.example.com/a.jpg');
+    await flushPromises();
+    const wrapper = mountImage({ url });
+    expect(wrapper.attributes('data-phase')).toBe(phase);
+    expect(wrapper.find('[data-test="custom-cache-image-loading"]').exists()).toBe(phase === 'loading');
+    expect(wrapper.find('.custom-cache-image__picture--hidden').exists()).toBe(phase === 'loading');
+    expect(wrapper.emitted('settled')).toEqual(settled);
+  });
+
   it('never loads a local path handed over in a record, and loads a picked file', async () => {
     const wrapper = mountImage({ url: 'file:///sdcard/DCIM/x.jpg' });
     expect(wrapper.attributes('data-phase')).toBe('failed');
+    expect(wrapper.emitted('settled')).toEqual([['failed']]);
     expect(wrapper.find('img[src="file:///sdcard/DCIM/x.jpg"]').exists()).toBe(false);
 
     await wrapper.setProps({ localFile: 'blob:http://localhost/5f0c' });

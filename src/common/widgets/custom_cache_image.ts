@@ -81,6 +81,10 @@ export function imageSourceOf(url: string | null | undefined, localFile?: string
 
 // Held until they settle, so a preload is not collected half-way.
 const preloading = new Set<HTMLImageElement>();
+// The last few decoded preloads, held so the browser keeps them in memory: a view of one of
+// these addresses draws it in its first frame instead of waiting a task for its load event.
+const decoded = new Map<string, HTMLImageElement>();
+const DECODED_KEPT = 6;
 
 /**
  * Starts loading and decoding a web picture now, ahead of the page that will show it: the page's
@@ -89,6 +93,11 @@ const preloading = new Set<HTMLImageElement>();
 export function preloadImage(url: string | null | undefined): void {
   const source = imageSourceOf(url);
   if (source.kind !== 'network' || typeof Image !== 'function') return;
+  const held = decoded.get(source.src);
+  if (held) {
+    keepDecoded(source.src, held);
+    return;
+  }
   const image = new Image();
   image.fetchPriority = 'high';
   image.decoding = 'async';
@@ -96,5 +105,29 @@ export function preloadImage(url: string | null | undefined): void {
   preloading.add(image);
   const settled = (): void => void preloading.delete(image);
   // A picture that cannot be decoded fails again, and is shown as failed, where it is drawn.
-  image.decode().then(settled, settled);
+  image.decode().then(() => {
+    settled();
+    keepDecoded(source.src, image);
+  }, settled);
+}
+
+/** Holds `image` as the newest decoded preload, letting the oldest go past the limit. */
+function keepDecoded(src: string, image: HTMLImageElement): void {
+  decoded.delete(src);
+  decoded.set(src, image);
+  for (const oldest of decoded.keys()) {
+    if (decoded.size <= DECODED_KEPT) break;
+    decoded.delete(oldest);
+  }
+}
+
+/** Whether a preload of this address has been decoded and is still held in memory. */
+export function isPreloaded(src: string): boolean {
+  return decoded.has(src);
+}
+
+/** Forgets every held preload (tests). */
+export function clearPreloads(): void {
+  preloading.clear();
+  decoded.clear();
 }

@@ -8,6 +8,7 @@ import { startSession } from '@/app/session_test_kit';
 import { CoinHistoryEntity } from '@/common/entity/coin_history_entity';
 import { UserEntity } from '@/common/entity/user_entity';
 import { clearSnackBars } from '@/common/utils/snack_bar';
+import { clearPreloads } from '@/common/widgets/custom_cache_image';
 import { TypeConfig } from '@/config/type_config';
 import { Get } from '@/framework/container';
 import { Nav } from '@/framework/navigator';
@@ -74,6 +75,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
+  clearPreloads();
   wrapper?.unmount();
   Nav.reset();
   Get.reset();
@@ -131,6 +134,36 @@ describe('the profile page', () => {
     expect(find(section).find('[data-test="profile-view-more"]').exists()).toBe(false);
     if (section === 'profile-hobbies') expect(find(section).findAll('[data-test="profile-tag"]')).toHaveLength(9);
     else expect(find(section).find('.profile-sections__text--cut').exists()).toBe(false);
+  });
+
+  it.each([
+    { name: 'drawn at once when its preload has been decoded', decode: 'done', photoLoads: false },
+    { name: 'once it has loaded', decode: 'pending', photoLoads: true },
+    { name: 'after a short wait when it is slow', decode: 'pending', photoLoads: false },
+  ])('the first photo is $name; the sections under the photos follow', async ({ decode, photoLoads }) => {
+    class PreloadImage {
+      fetchPriority = '';
+      decoding = '';
+      src = '';
+      decode = (): Promise<void> => (decode === 'done' ? Promise.resolve() : new Promise(() => undefined));
+    }
+    vi.stubGlobal('Image', PreloadImage);
+    await openProfile({ photos: photos(2), about: 'Hiking on weekends' });
+    const first = () => findAll('custom-cache-image')[0]!;
+    expect(first().attributes('data-phase')).toBe(decode === 'done' ? 'loaded' : 'loading');
+    const sections = () => find('profile-about-me');
+    if (decode === 'done') {
+      expect(sections().text()).toContain('Hiking on weekends');
+      return;
+    }
+    expect(sections().exists()).toBe(false);
+    if (photoLoads) {
+      await first().get('[data-test="custom-cache-image-picture"]').trigger('load');
+      await settle();
+      expect(sections().text()).toContain('Hiking on weekends');
+    } else {
+      await vi.waitFor(() => expect(sections().text()).toContain('Hiking on weekends'), { timeout: 2000 });
+    }
   });
 
   it('empty basics give no basics section, and another member\'s about text is filtered', async () => {
