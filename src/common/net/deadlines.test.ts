@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deadline } from './deadlines';
+import { deadline, type Deadline } from './deadlines';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
@@ -8,7 +8,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Step = { add: string; ms: number } | { cancel: string } | { wait: number; fired: string[] };
+type Step = { add: string; ms: number } | { cancel: string } | { restart: string; ms: number } | { wait: number; fired: string[] };
 
 describe('deadline', () => {
   it.each([
@@ -23,13 +23,32 @@ describe('deadline', () => {
       name: 'a later limit fires after the earlier one it waited behind was cancelled',
       steps: [{ add: 'first', ms: 100 }, { add: 'second', ms: 300 }, { cancel: 'first' }, { wait: 299, fired: [] }, { wait: 1, fired: ['second'] }],
     },
+    {
+      name: 'limits that fall due in one wait fire in the order of their times, not of their making',
+      steps: [{ add: 'a', ms: 300 }, { add: 'b', ms: 100 }, { add: 'c', ms: 200 }, { add: 'd', ms: 200 }, { wait: 300, fired: ['b', 'c', 'd', 'a'] }],
+    },
+    {
+      name: 'a restarted limit fires on its new time only, also when restarted after a cancel',
+      steps: [
+        { add: 'a', ms: 100 },
+        { wait: 50, fired: [] },
+        { restart: 'a', ms: 100 },
+        { wait: 99, fired: [] },
+        { wait: 1, fired: ['a'] },
+        { cancel: 'a' },
+        { restart: 'a', ms: 20 },
+        { wait: 20, fired: ['a', 'a'] },
+      ],
+    },
   ] satisfies Array<{ name: string; steps: Step[] }>)('$name', ({ steps }) => {
     const fired: string[] = [];
-    const running = new Map<string, { cancel(): void }>();
+    const running = new Map<string, Deadline>();
     for (const step of steps as Step[]) {
       if ('add' in step) {
         const name = step.add;
         running.set(name, deadline(step.ms, () => fired.push(name)));
+      } else if ('restart' in step) {
+        running.get(step.restart)!.restart(step.ms);
       } else if ('cancel' in step) {
         running.get(step.cancel)!.cancel();
       } else {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ExceptionHandle, TransportFailure } from './error_handle';
-import { HttpHeaders, newRequest, requestUri, sendRequest, type HttpSettings } from './http_client';
+import { HttpHeaders, newRequest, requestUri, runThrough, sendRequest, type HttpResponse, type HttpSettings, type Interceptor } from './http_client';
 import { startLocalService, type LocalService } from './test_service';
 
 let service: LocalService;
@@ -77,5 +77,61 @@ describe('requests as they go out', () => {
     expect(get!.headers).not.toHaveProperty('content-type');
     expect(post!.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(Object.entries(post!.form)).toEqual([['b', '2'], ['a', '1']]);
+  });
+});
+
+describe('runThrough', () => {
+  type Failing = 'out 0' | 'out 2' | 'transport' | 'back 0' | 'back 2' | 'none';
+  /** Three interceptors that log what they see; the one at `failing` throws there. */
+  function chain(failing: Failing, errorSwaps = false): { interceptors: Interceptor[]; seen: string[] } {
+    const seen: string[] = [];
+    const interceptors = [0, 1, 2].map(
+      (at): Interceptor => ({
+        onRequest: (request) => {
+          seen.push(`out ${at}`);
+          if (failing === `out ${at}`) throw new Error(`out ${at}`);
+          // Sync and async answers alike.
+          return at === 1 ? Promise.resolve(request) : request;
+        },
+        onResponse: (response) => {
+          seen.push(`back ${at}`);
+          if (failing === `back ${at}`) return Promise.reject(new Error(`back ${at}`));
+          return { ...response, data: `${response.data}${at}` };
+        },
+        onError: (error) => {
+          seen.push(`error ${at}: ${(error as Error).message}`);
+          if (errorSwaps && at === 1) throw new Error('swapped');
+        },
+      }),
+    );
+    return { interceptors, seen };
+  }
+
+  const transportOf = (failing: Failing) => (request: Parameters<typeof sendRequest>[0]) =>
+    failing === 'transport' ? Promise.reject(new Error('transport')) : Promise.resolve({ data: '', status: 200, config: request } as unknown as HttpResponse);
+
+  it.each([
+    { failing: 'none', seen: ['out 0', 'out 1', 'out 2', 'back 0', 'back 1', 'back 2'], result: '012' },
+    { failing: 'out 0', seen: ['out 0', 'error 0: out 0', 'error 1: out 0', 'error 2: out 0'] },
+    { failing: 'out 2', seen: ['out 0', 'out 1', 'out 2', 'error 0: out 2', 'error 1: out 2', 'error 2: out 2'] },
+    { failing: 'transport', seen: ['out 0', 'out 1', 'out 2', 'error 0: transport', 'error 1: transport', 'error 2: transport'] },
+    { failing: 'back 0', seen: ['out 0', 'out 1', 'out 2', 'back 0', 'error 1: back 0', 'error 2: back 0'] },
+    { failing: 'back 2', seen: ['out 0', 'out 1', 'out 2', 'back 0', 'back 1', 'back 2'] },
+  ] satisfies Array<{ failing: Failing; seen: string[]; result?: string }>)('failing at $failing: the later interceptors see it', async ({ failing, seen, result }) => {
+    const { interceptors, seen: log } = chain(failing);
+    const request = newRequest({ ...settings, transport: transportOf(failing) }, { method: 'GET', url: 'v1/x' });
+    const outcome = await runThrough(interceptors, request).then(
+      (response) => response.data,
+      (error: unknown) => `failed: ${(error as Error).message}`,
+    );
+    expect(log).toEqual(seen);
+    expect(outcome).toBe(result ?? `failed: ${failing}`);
+  });
+
+  it('passes on the failure an onError threw instead of the one it saw', async () => {
+    const { interceptors, seen } = chain('transport', true);
+    const request = newRequest({ ...settings, transport: transportOf('transport') }, { method: 'GET', url: 'v1/x' });
+    await expect(runThrough(interceptors, request)).rejects.toThrow('swapped');
+    expect(seen.slice(3)).toEqual(['error 0: transport', 'error 1: transport', 'error 2: swapped']);
   });
 });

@@ -63,10 +63,15 @@ export class HttpHeaders {
     for (const [name, value] of this.#entries.values()) yield [name, value];
   }
 
-  /** The headers as a plain map, for the log and for `fetch`. */
+  /** The headers as a plain map, for the log. */
   toJSON(): Record<string, string> {
+    return this.record();
+  }
+
+  /** The headers as a plain map, leaving out the one named `leaveOut` (in lower case). */
+  record(leaveOut?: string): Record<string, string> {
     const out: Record<string, string> = {};
-    for (const [name, value] of this.#entries.values()) out[name] = value;
+    for (const [key, entry] of this.#entries) if (key !== leaveOut) out[entry[0]] = entry[1];
     return out;
   }
 }
@@ -153,35 +158,38 @@ function timeoutFailure(kind: 'connectionTimeout' | 'receiveTimeout', ms: number
   return new TransportFailure(kind, `${kind === 'connectionTimeout' ? 'no reply' : 'reply not received'} within ${ms} ms`);
 }
 
+const CONTENT_TYPE_KEY = CONTENT_TYPE.toLowerCase();
+
 /**
  * Sends one request with `fetch` and reads the reply as text. Until the reply's headers arrive
  * the connection limit applies (fetch shows no send progress, so it covers sending too), then the
  * receive limit. Cancelling the request's signal ends it as a cancellation.
  */
 export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
-  const controller = new AbortController();
   const outer = request.signal;
   if (outer?.aborted) throw new TransportFailure('cancel', 'request cancelled');
+  const controller = new AbortController();
   const onCancel = (): void => controller.abort(new TransportFailure('cancel', 'request cancelled'));
   outer?.addEventListener('abort', onCancel, { once: true });
-  let limit = deadline(request.connectTimeout, () => controller.abort(timeoutFailure('connectionTimeout', request.connectTimeout)));
+  let receiving = false;
+  // One limit, started again for the body once the headers are in.
+  const limit = deadline(request.connectTimeout, () =>
+    controller.abort(receiving ? timeoutFailure('receiveTimeout', request.receiveTimeout) : timeoutFailure('connectionTimeout', request.connectTimeout)),
+  );
   try {
     const body = request.data;
-    const headers = request.headers.toJSON();
-    // No body, no type; for multipart the browser writes the type with its boundary.
-    if (!(body instanceof URLSearchParams)) {
-      for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
-    }
-    const reply = await fetch(requestUri(request), {
+    const address = requestUri(request);
+    const reply = await fetch(address, {
       method: request.method,
-      headers,
+      // No body, no type; for multipart the browser writes the type with its boundary.
+      headers: request.headers.record(body instanceof URLSearchParams ? undefined : CONTENT_TYPE_KEY),
       body,
       signal: controller.signal,
     });
-    limit.cancel();
-    limit = deadline(request.receiveTimeout, () => controller.abort(timeoutFailure('receiveTimeout', request.receiveTimeout)));
+    receiving = true;
+    limit.restart(request.receiveTimeout);
     const text = await reply.text();
-    return { data: text, status: reply.status, statusText: reply.statusText, headers: reply.headers, config: request, url: reply.url || requestUri(request) };
+    return { data: text, status: reply.status, statusText: reply.statusText, headers: reply.headers, config: request, url: reply.url || address };
   } catch (error) {
     // An abort with a reason rejects with that reason in some engines and with an AbortError in others.
     const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
@@ -207,25 +215,43 @@ export interface Interceptor {
   onError?(error: unknown): void | Promise<void>;
 }
 
+function isThenable<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
 /**
  * Runs `request` through the interceptors and the transport. A failure anywhere (an interceptor
  * on the way out, the transport, an interceptor on the way back) passes through the `onError`
- * of every interceptor after the point of failure, in order, and then rejects.
+ * of every interceptor after the point of failure, in order, and then rejects; an `onError` that
+ * throws passes its own failure on instead.
  */
-export function runThrough(interceptors: readonly Interceptor[], request: HttpRequest): Promise<HttpResponse> {
-  let out: Promise<HttpRequest> = Promise.resolve(request);
-  for (const interceptor of interceptors) {
-    if (interceptor.onRequest) out = out.then((value) => interceptor.onRequest!(value));
+export async function runThrough(interceptors: readonly Interceptor[], request: HttpRequest): Promise<HttpResponse> {
+  // Each interceptor is awaited only when it answers a promise: most steps are plain calls.
+  let failedAt = 0;
+  try {
+    let out = request;
+    for (const interceptor of interceptors) {
+      if (!interceptor.onRequest) continue;
+      const next = interceptor.onRequest(out);
+      out = isThenable(next) ? await next : next;
+    }
+    let back = await send(out);
+    while (failedAt < interceptors.length) {
+      const interceptor = interceptors[failedAt++]!;
+      if (!interceptor.onResponse) continue;
+      const next = interceptor.onResponse(back);
+      back = isThenable(next) ? await next : next;
+    }
+    return back;
+  } catch (error) {
+    let failure = error;
+    for (let at = failedAt; at < interceptors.length; at++) {
+      try {
+        await interceptors[at]!.onError?.(failure);
+      } catch (thrown) {
+        failure = thrown;
+      }
+    }
+    throw failure;
   }
-  let back: Promise<HttpResponse> = out.then(send);
-  for (const interceptor of interceptors) {
-    back = back.then(
-      interceptor.onResponse ? (value) => interceptor.onResponse!(value) : undefined,
-      async (error: unknown) => {
-        await interceptor.onError?.(error);
-        throw error;
-      },
-    );
-  }
-  return back;
 }

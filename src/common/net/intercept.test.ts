@@ -106,6 +106,18 @@ describe('signatures and nonce', () => {
     expect(_getSignature('4821', 1700000000)).toMatch(/^[0-9a-f]{32}$/);
   });
 
+  it('match MD5 of the texts run together in any order of calls, non-ASCII texts too', () => {
+    // The key text's bytes are kept between calls: each switch between the two forms must show.
+    const calls: Array<[typeof _getSignature, string, number | string, string]> = [
+      [_getSignature, '4821', 1700000000, Settings.appId],
+      [_getSignKey, '4821', 1700000000, Settings.appId + Settings.appSecret],
+      [_getSignature, '1000', '999', Settings.appId],
+      [_getSignKey, 'é1', 1700000000, Settings.appId + Settings.appSecret],
+      [_getSignature, '9999', 17000000001234, Settings.appId],
+    ];
+    for (const [sign, nonce, timestamp, key] of calls) expect(sign(nonce, timestamp)).toBe(md5(`${timestamp}${key}${nonce}`));
+  });
+
   it('draws four digits that never start with 0, over the whole range', () => {
     const nonces = Array.from({ length: 3000 }, () => _randomBit());
     for (const nonce of nonces) expect(nonce).toMatch(/^[1-9]\d{3}$/);

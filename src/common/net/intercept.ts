@@ -73,40 +73,89 @@ const FIRST_DIGITS = '123456789';
 const DIGITS = '0123456789';
 
 // One draw of the platform's random source serves a whole nonce: four digits need four bytes, and
-// the spare ones stand in for the rare bytes refused below.
+// the spare ones stand in for the rare bytes refused below. The buffer is reused: every byte of it
+// is drawn afresh for each nonce.
 const NONCE_BYTES = 8;
+const nonceBytes = new Uint8Array(NONCE_BYTES);
+// Bytes at or above the largest multiple of an alphabet's length would skew the draw.
+const FIRST_LIMIT = 256 - (256 % FIRST_DIGITS.length);
+const DIGIT_LIMIT = 256 - (256 % DIGITS.length);
 
 /** A new nonce: four decimal digits, the first never 0 (1000 to 9999), each digit drawn uniformly. */
 export function _randomBit(): string {
-  const bytes = new Uint8Array(NONCE_BYTES);
-  let next = bytes.length;
-  const digitOf = (alphabet: string): string => {
-    // Bytes at or above the largest multiple of the alphabet's length would skew the draw.
-    const limit = 256 - (256 % alphabet.length);
-    for (;;) {
-      if (next === bytes.length) {
-        crypto.getRandomValues(bytes);
-        next = 0;
-      }
-      const byte = bytes[next++]!;
-      if (byte < limit) return alphabet[byte % alphabet.length]!;
+  const bytes = nonceBytes;
+  crypto.getRandomValues(bytes);
+  let next = 0;
+  let nonce = '';
+  while (nonce.length < 4) {
+    if (next === NONCE_BYTES) {
+      crypto.getRandomValues(bytes);
+      next = 0;
     }
-  };
-  return digitOf(FIRST_DIGITS) + digitOf(DIGITS) + digitOf(DIGITS) + digitOf(DIGITS);
+    const byte = bytes[next++]!;
+    if (nonce.length === 0) {
+      if (byte < FIRST_LIMIT) nonce = FIRST_DIGITS[byte % FIRST_DIGITS.length]!;
+    } else if (byte < DIGIT_LIMIT) {
+      nonce += DIGITS[byte % DIGITS.length]!;
+    }
+  }
+  return nonce;
 }
 
 function md5Hex(text: string): string {
   return bytesToHex(md5(utf8ToBytes(text)));
 }
 
+// The signed texts are a time stamp, the fixed key text and a nonce: ASCII, short, and hashed for
+// every request. They are written into a reused buffer, the key text's bytes encoded once, so no
+// text encoder runs per request. Any other text takes the general road.
+let keyText = '';
+let keyBytes = new Uint8Array(0);
+let signBuffer = new Uint8Array(64);
+// One hasher is reset from a fresh one for each text instead of building a hasher per request.
+const freshMd5 = md5.create();
+const signMd5 = md5.create();
+const signDigest = new Uint8Array(freshMd5.outputLen);
+
+/** Writes `text` as bytes at `at`; answers the end, or -1 when `text` is not ASCII. */
+function writeAscii(target: Uint8Array, at: number, text: string): number {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit > 0x7f) return -1;
+    target[at + i] = unit;
+  }
+  return at + text.length;
+}
+
+/** MD5 hex of `timestamp`, `key` and `nonce` run together. */
+function signedMd5Hex(timestamp: string, key: string, nonce: string): string {
+  if (key !== keyText) {
+    const bytes = new Uint8Array(key.length);
+    if (writeAscii(bytes, 0, key) < 0) return md5Hex(`${timestamp}${key}${nonce}`);
+    keyText = key;
+    keyBytes = bytes;
+  }
+  const length = timestamp.length + keyBytes.length + nonce.length;
+  if (signBuffer.length < length) signBuffer = new Uint8Array(length);
+  const buffer = signBuffer;
+  let at = writeAscii(buffer, 0, timestamp);
+  if (at >= 0) {
+    buffer.set(keyBytes, at);
+    at = writeAscii(buffer, at + keyBytes.length, nonce);
+  }
+  if (at < 0) return md5Hex(`${timestamp}${key}${nonce}`);
+  freshMd5._cloneInto(signMd5).update(buffer.subarray(0, at)).digestInto(signDigest);
+  return bytesToHex(signDigest);
+}
+
 /** The request signature: MD5 of time stamp, application id and nonce, run together. */
 export function _getSignature(nonce: string, timestamp: number | string): string {
-  return md5Hex(`${timestamp}${Settings.appId}${nonce}`);
+  return signedMd5Hex(String(timestamp), Settings.appId, nonce);
 }
 
 /** The token-request signature: MD5 of time stamp, application id, application secret and nonce. */
 export function _getSignKey(nonce: string, timestamp: number | string): string {
-  return md5Hex(`${timestamp}${Settings.appId}${Settings.appSecret}${nonce}`);
+  return signedMd5Hex(String(timestamp), Settings.appId + Settings.appSecret, nonce);
 }
 
 export interface HeaderMapOptions {
@@ -116,31 +165,54 @@ export interface HeaderMapOptions {
   session?: Pick<TokenSession, 'getToken' | 'accessToken'>;
 }
 
+/** Where the header set is written: a plain map or a request's headers. */
+interface HeaderSink {
+  set(name: string, value: string): unknown;
+}
+
+/** The header set written into `sink` in order, the version already read. */
+function writeHeaderSet(sink: HeaderSink, version: string, options: HeaderMapOptions): void {
+  const session = options.session ?? AppCacheService.instance;
+  sink.set(HeaderKeys.token, (session.accessToken ? session.accessToken() : session.getToken().accessToken) ?? '');
+  sink.set(HeaderKeys.clientVersion, version);
+  sink.set(HeaderKeys.uuid, AppSpUtil.getString(StoreKeys.uuid));
+  const timestamp = String(Math.floor(Date.now() / 1000));
+  sink.set(HeaderKeys.timestamp, timestamp);
+  const nonce = _randomBit();
+  sink.set(HeaderKeys.nonce, nonce);
+  // The token form's signature takes the same place, the sixth.
+  sink.set(HeaderKeys.signature, options.isRequestToken ? _getSignKey(nonce, timestamp) : _getSignature(nonce, timestamp));
+  sink.set(HeaderKeys.deviceType, DEVICE_TYPE_ANDROID);
+  const deviceToken = AppSpUtil.getString(StoreKeys.firebaseOrApnsToken);
+  if (deviceToken !== '') sink.set(HeaderKeys.deviceToken, deviceToken);
+  if (options.isRequestToken) sink.set(HeaderKeys.appId, Settings.appId);
+}
+
+/**
+ * Writes the header set into `sink`: at once when the version has been read (every request after
+ * the first), else once it has.
+ */
+function putHeaderSet(sink: HeaderSink, options: HeaderMapOptions): void | Promise<void> {
+  const version = Device.knownVersion();
+  if (version !== undefined) return writeHeaderSet(sink, version, options);
+  return Device.getVersion().then((read) => writeHeaderSet(sink, read, options));
+}
+
 /**
  * The header set, in the order its entries are made. Missing values never stop a request: no
  * token or installation id gives "", no push token leaves "devicetoken" out; the service decides.
  * Each call takes its own time stamp and nonce.
  */
 export async function getHeaderMap(options: HeaderMapOptions = {}): Promise<Record<string, string>> {
-  const session = options.session ?? AppCacheService.instance;
   const headers: Record<string, string> = {};
-  headers[HeaderKeys.token] = (session.accessToken ? session.accessToken() : session.getToken().accessToken) ?? '';
-  // Read once per run; later sets need not wait a turn for it.
-  headers[HeaderKeys.clientVersion] = Device.knownVersion() ?? (await Device.getVersion());
-  headers[HeaderKeys.uuid] = AppSpUtil.getString(StoreKeys.uuid);
-  const timestamp = Math.floor(Date.now() / 1000);
-  headers[HeaderKeys.timestamp] = String(timestamp);
-  const nonce = _randomBit();
-  headers[HeaderKeys.nonce] = nonce;
-  headers[HeaderKeys.signature] = _getSignature(nonce, timestamp);
-  headers[HeaderKeys.deviceType] = DEVICE_TYPE_ANDROID;
-  const deviceToken = AppSpUtil.getString(StoreKeys.firebaseOrApnsToken);
-  if (deviceToken !== '') headers[HeaderKeys.deviceToken] = deviceToken;
-  if (options.isRequestToken) {
-    headers[HeaderKeys.appId] = Settings.appId;
-    // Replacing the value keeps the entry in its place, the sixth.
-    headers[HeaderKeys.signature] = _getSignKey(nonce, timestamp);
-  }
+  await putHeaderSet(
+    {
+      set: (name, value) => {
+        headers[name] = value;
+      },
+    },
+    options,
+  );
   return headers;
 }
 
@@ -195,23 +267,27 @@ export class TokenInterceptor extends QueuedInterceptor {
     this.showExpiredDialog = options.showExpiredDialog ?? showSessionExpiredDialog;
   }
 
-  protected override async handleRequest(request: HttpRequest): Promise<HttpRequest> {
+  protected override handleRequest(request: HttpRequest): HttpRequest | Promise<HttpRequest> {
     // Dropped by sign-out while it waited its turn.
     if (request.signal?.aborted) throw cancelled();
     const session = this.session();
     if (session.signedOut === true) this.signedOutRequests.add(request);
-    const headers = await getHeaderMap({ session });
-    for (const name of Object.keys(headers)) request.headers.set(name, headers[name]!);
-    return request;
+    const written = putHeaderSet(request.headers, { session });
+    return written ? written.then(() => request) : request;
   }
 
-  protected override async handleResponse(response: HttpResponse): Promise<HttpResponse> {
+  protected override handleResponse(response: HttpResponse): HttpResponse | Promise<HttpResponse> {
     const request = response.config;
     if (request.signal?.aborted) throw cancelled();
     const text = response.data;
     if (isDebugPrintOn()) debugPrint(`responseData${maskedReplyText(text)}`);
     const code = replyCode(text);
     if (code === undefined || !ACTING_CODES.has(code) || !this.actsFor(request)) return response;
+    return this.actOn(response, code);
+  }
+
+  private async actOn(response: HttpResponse, code: number): Promise<HttpResponse> {
+    const request = response.config;
     if (code === TokenCodes.accessTokenExpired) {
       const token = await this._getToken(request.signal);
       if (request.signal?.aborted) throw cancelled();
@@ -242,8 +318,7 @@ export class TokenInterceptor extends QueuedInterceptor {
       const settings = baseHttpSettings();
       const request = newRequest(settings, { method: 'POST', url: HttpApi.accessToken, data: form, signal });
       // Per request, not in the base settings: "AppId" must never reach the main client's requests.
-      const headers = await getHeaderMap({ isRequestToken: true, session });
-      for (const name of Object.keys(headers)) request.headers.set(name, headers[name]!);
+      await putHeaderSet(request.headers, { isRequestToken: true, session });
       const reply = await send(request);
       if (reply.status !== 200) return '';
       const token = TokenEntity.fromJson(parseData(reply.data));
