@@ -112,10 +112,7 @@ function md5Hex(text: string): string {
 let keyText = '';
 let keyBytes = new Uint8Array(0);
 let signBuffer = new Uint8Array(64);
-// One hasher is reset from a fresh one for each text instead of building a hasher per request.
-const freshMd5 = md5.create();
-const signMd5 = md5.create();
-const signDigest = new Uint8Array(freshMd5.outputLen);
+const signDigest = new Uint8Array(md5.outputLen);
 
 /** Writes `text` as bytes at `at`; answers the end, or -1 when `text` is not ASCII. */
 function writeAscii(target: Uint8Array, at: number, text: string): number {
@@ -144,7 +141,7 @@ function signedMd5Hex(timestamp: string, key: string, nonce: string): string {
     at = writeAscii(buffer, at + keyBytes.length, nonce);
   }
   if (at < 0) return md5Hex(`${timestamp}${key}${nonce}`);
-  freshMd5._cloneInto(signMd5).update(buffer.subarray(0, at)).digestInto(signDigest);
+  md5.create().update(buffer.subarray(0, at)).digestInto(signDigest);
   return bytesToHex(signDigest);
 }
 
