@@ -8,7 +8,8 @@ import { newGameBodies } from '@/get_pages/new_game/new_game_pages';
 import { HomeTab, homeTabBodies } from './home_tabs';
 
 export async function loadHomePage(): Promise<{ default: Component }> {
-  // The home opens on the deck: its batch goes out beside the code, not after the mount.
+  // The home opens on the deck: its batch goes out beside the code, not after the mount (after a
+  // sign-in; at start-up `AppPages.warmInitialPage` has sent it already, before this chunk runs).
   startEarlyDeckBatch();
   const [page] = await Promise.all([import('./HomePage.vue'), homeTabBodies[HomeTab.card]?.(), newGameBodies[0]()]);
   return page;

@@ -26,7 +26,7 @@ let early: EarlyBatch | undefined;
 const keyOf = (query: Record<string, unknown>): string => JSON.stringify(Object.entries(query));
 
 /** Sends the deck's request for the stored own record, unless one is already waiting to be taken. */
-export function startEarlyDeckBatch(now: () => number = Date.now): void {
+export function startEarlyDeckBatch(): void {
   let query: ReturnType<typeof buildSparkQuery>;
   try {
     query = buildSparkQuery(sparkSession().getUserInfo());
@@ -35,10 +35,10 @@ export function startEarlyDeckBatch(now: () => number = Date.now): void {
     return;
   }
   const key = keyOf(query);
-  if (early && early.key === key && now() - early.startedAt <= EARLY_BATCH_MAX_AGE_MS) return;
+  if (early && early.key === key && Date.now() - early.startedAt <= EARLY_BATCH_MAX_AGE_MS) return;
   let settle!: (outcome: BatchOutcome) => void;
   const outcome = new Promise<BatchOutcome>((resolve) => (settle = resolve));
-  early = { key, startedAt: now(), outcome };
+  early = { key, startedAt: Date.now(), outcome };
   void DioUtils.get(SparkPaths.search, {
     params: query,
     type: listOf(ListUserEntity),
@@ -52,10 +52,10 @@ export function startEarlyDeckBatch(now: () => number = Date.now): void {
 }
 
 /** The waiting batch when it was asked with `query` recently; taken once. */
-export function takeEarlyDeckBatch(query: Record<string, unknown>, now: () => number = Date.now): Promise<BatchOutcome> | undefined {
+export function takeEarlyDeckBatch(query: Record<string, unknown>): Promise<BatchOutcome> | undefined {
   const batch = early;
   early = undefined;
-  if (!batch || batch.key !== keyOf(query) || now() - batch.startedAt > EARLY_BATCH_MAX_AGE_MS) return undefined;
+  if (!batch || batch.key !== keyOf(query) || Date.now() - batch.startedAt > EARLY_BATCH_MAX_AGE_MS) return undefined;
   return batch.outcome;
 }
 
