@@ -45,29 +45,58 @@ function assetText(bundle: Rollup.OutputBundle, fileName: string): string {
   return typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
 }
 
+/** The start-up files: the entry file and the chunks it imports, as index.html named them. */
+export interface StartupFiles {
+  entry: string;
+  imports: string[];
+}
+
 /**
  * A script run as the page is parsed, after the splash and the entry screen's markup. It guesses
- * the landing route from the stored member (the home when one is stored, else the entry screen)
- * and asks for that route's code, styles and pictures beside the entry file. Landing on the entry
- * screen, its markup stands in the splash's place, in Spanish on a Spanish device; landing on the
- * home, the splash stays until the deck is drawn. A wrong guess costs a download and a first
- * frame, nothing else: start-up still decides where to land, and the mount replaces the markup.
+ * the landing route from the stored member (the home when one is stored, else the entry screen).
+ * On the home, the splash stays until the deck is drawn, and start-up's code, the home's code and
+ * styles are asked for and run at once. On the entry screen, its markup stands in the splash's
+ * place (in Spanish on a Spanish device) and its pictures are asked for at once; the code comes
+ * after the frame that shows the markup, so neither its parsing nor its run holds that frame.
+ * A wrong guess costs a download and a first frame, nothing else: start-up still decides where
+ * to land, and the mount replaces the markup.
  */
-export function landingScript(base: string, bundle: Rollup.OutputBundle): string {
-  const filesOf = (route: keyof typeof LANDING_ROUTES) => [
-    ...chunkFiles(bundle, LANDING_ROUTES[route].modules).map((file) => `${base}${file}`),
-    ...LANDING_ROUTES[route].pictures.map((name) => `${base}assets/images/${name}`),
-  ];
+export function landingScript(base: string, bundle: Rollup.OutputBundle, startup: StartupFiles): string {
+  const codeOf = (route: keyof typeof LANDING_ROUTES) => [...startup.imports, ...chunkFiles(bundle, LANDING_ROUTES[route].modules).map((file) => `${base}${file}`)];
+  const pictures = LANDING_ROUTES.entry.pictures.map((name) => `${base}assets/images/${name}`);
   return `(function(){var d=document,m=null;try{m=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})||"null")}catch(e){}` +
-    `var home=!!(m&&m.userId!=null),f=home?${JSON.stringify(filesOf('home'))}:${JSON.stringify(filesOf('entry'))};` +
-    `f.forEach(function(h){var l=d.createElement("link");` +
+    `var home=!!(m&&m.userId!=null);` +
+    `function ask(f){f.forEach(function(h){var l=d.createElement("link");` +
     `if(/\\.js$/.test(h)){l.rel="modulepreload";l.crossOrigin=""}else if(/\\.css$/.test(h)){l.rel="preload";l.as="style";l.crossOrigin=""}else{l.rel="preload";l.as="image"}` +
-    `l.href=h;d.head.appendChild(l)});` +
+    `l.href=h;d.head.appendChild(l)})}` +
+    `function start(f){ask(f);var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(startup.entry)};d.head.appendChild(e)}` +
     `var app=d.getElementById("app"),es=d.getElementById(${JSON.stringify(SPANISH_TEMPLATE_ID)});` +
     `if(home){app.textContent=""}else{var s=d.getElementById("app-splash");if(s)s.remove();` +
     `var t=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
     `if(es&&/^es([-_]|$)/i.test(t)){app.replaceChildren(es.content.cloneNode(true));d.documentElement.lang="es"}}` +
-    `if(es)es.remove()})()`;
+    `if(es)es.remove();` +
+    `if(home)start(${JSON.stringify(codeOf('home'))});` +
+    `else{ask(${JSON.stringify(pictures)});requestAnimationFrame(function(){setTimeout(function(){start(${JSON.stringify(codeOf('entry'))})},0)})}})()`;
+}
+
+/**
+ * Takes the entry script and the modulepreloads of its imports out of the built index.html: the
+ * landing script asks for them when the landing route wants them.
+ */
+export function takeStartupFiles(html: string): { html: string; startup: StartupFiles } {
+  let entry = '';
+  const imports: string[] = [];
+  const rest = html
+    .replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => {
+      entry = src;
+      return '';
+    })
+    .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => {
+      imports.push(href);
+      return '';
+    });
+  if (!entry) throw new Error("index.html has no module script for the app's entry file");
+  return { html: rest, startup: { entry, imports } };
 }
 
 /** The entry screen's markup in English and Spanish, from a Node build of its renderer. */
@@ -127,12 +156,13 @@ export function firstPaintHints(): Plugin {
         const entryStyles = chunkFiles(bundle, LANDING_ROUTES.entry.modules).filter((file) => file.endsWith('.css'));
         tags.push({ tag: 'style', children: entryStyles.map((file) => assetText(bundle, file)).join('\n'), injectTo: 'head' });
         const screens = await renderEntryScreens(config);
-        tags.push({ tag: 'script', children: landingScript(base, bundle), injectTo: 'body' });
-        const withScreens = html.replace(
+        const { html: withoutStartup, startup } = takeStartupFiles(html);
+        tags.push({ tag: 'script', children: landingScript(base, bundle, startup), injectTo: 'body' });
+        const withScreens = withoutStartup.replace(
           '<div id="app"></div>',
           `<div id="app">${screens.en}</div><template id="${SPANISH_TEMPLATE_ID}">${screens.es}</template>`,
         );
-        if (withScreens === html) throw new Error('index.html has no empty <div id="app"></div> for the entry screen');
+        if (withScreens === withoutStartup) throw new Error('index.html has no empty <div id="app"></div> for the entry screen');
         return { html: withScreens, tags };
       },
     },
