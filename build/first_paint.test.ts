@@ -28,6 +28,7 @@ function load(options: { member?: object; language: string }): void {
   if (options.member) localStorage.setItem('CapacitorStorage.StoreKeys.userInfo', JSON.stringify(options.member));
   vi.spyOn(navigator, 'languages', 'get').mockReturnValue([options.language]);
   document.documentElement.lang = 'en';
+  document.documentElement.dir = 'ltr';
   document.head.innerHTML = '';
   document.body.innerHTML = `${SPLASH}<div id="app">${ENGLISH}</div><template id="app-prerendered-es">${SPANISH}</template>`;
   new Function(landingScript('/', bundle, STARTUP))();
@@ -50,16 +51,18 @@ describe('takeStartupFiles', () => {
 
 describe('the landing script', () => {
   it.each([
-    { name: 'no member stored, English device', member: undefined, language: 'en-US', app: ENGLISH, splash: false, lang: 'en' },
-    { name: 'no member stored, Spanish device', member: undefined, language: 'es-MX', app: SPANISH, splash: false, lang: 'es' },
-    { name: 'no member stored, Estonian device', member: undefined, language: 'et-EE', app: ENGLISH, splash: false, lang: 'en' },
-    { name: 'a record without a member id', member: { email: 'a@b.c' }, language: 'es', app: SPANISH, splash: false, lang: 'es' },
-    { name: 'a member stored', member: { userId: 7 }, language: 'es-ES', app: '', splash: true, lang: 'en' },
-  ])('$name', ({ member, language, app, splash, lang }) => {
+    { name: 'no member stored, English device', member: undefined, language: 'en-US', app: ENGLISH, splash: false, lang: 'en', dir: 'ltr' },
+    { name: 'no member stored, Spanish device', member: undefined, language: 'es-MX', app: SPANISH, splash: false, lang: 'es', dir: 'ltr' },
+    { name: 'no member stored, Estonian device', member: undefined, language: 'et-EE', app: ENGLISH, splash: false, lang: 'en', dir: 'ltr' },
+    { name: 'no member stored, Arabic device', member: undefined, language: 'ar-EG', app: ENGLISH, splash: false, lang: 'en', dir: 'rtl' },
+    { name: 'a record without a member id', member: { email: 'a@b.c' }, language: 'es', app: SPANISH, splash: false, lang: 'es', dir: 'ltr' },
+    { name: 'a member stored', member: { userId: 7 }, language: 'es-ES', app: '', splash: true, lang: 'en', dir: 'ltr' },
+  ])('$name', ({ member, language, app, splash, lang, dir }) => {
     load({ member, language });
     expect(document.getElementById('app')!.innerHTML).toBe(app);
     expect(document.getElementById('app-splash') !== null).toBe(splash);
     expect(document.documentElement.lang).toBe(lang);
+    expect(document.documentElement.dir).toBe(dir);
     // The template is spent either way: no second copy of the screen stays in the document.
     expect(document.getElementById('app-prerendered-es')).toBeNull();
   });

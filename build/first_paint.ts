@@ -73,7 +73,9 @@ export function landingScript(base: string, bundle: Rollup.OutputBundle, startup
     `var app=d.getElementById("app"),es=d.getElementById(${JSON.stringify(SPANISH_TEMPLATE_ID)});` +
     `if(home){app.textContent=""}else{var s=d.getElementById("app-splash");if(s)s.remove();` +
     `var t=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
-    `if(es&&/^es([-_]|$)/i.test(t)){app.replaceChildren(es.content.cloneNode(true));d.documentElement.lang="es"}}` +
+    `if(es&&/^es([-_]|$)/i.test(t)){app.replaceChildren(es.content.cloneNode(true));d.documentElement.lang="es"}` +
+    // Laid out as the live screen will be: right to left where the device reads that way.
+    `if(/^(ar|fa|he|iw|ps|ur)([-_]|$)/i.test(t))d.documentElement.dir="rtl"}` +
     `if(es)es.remove();` +
     `if(home)start(${JSON.stringify(codeOf('home'))});` +
     `else{ask(${JSON.stringify(pictures)});requestAnimationFrame(function(){setTimeout(function(){start(${JSON.stringify(codeOf('entry'))})},0)})}})()`;
