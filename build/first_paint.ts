@@ -150,8 +150,9 @@ export function firstPaintHints(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html, { bundle }) {
-        if (!bundle || config.build.ssr) return html;
+      async handler(html, { bundle, path }) {
+        // The app's own page only: other pages built with this config (the bench's) are left alone.
+        if (!bundle || config.build.ssr || path !== '/index.html') return html;
         const base = config.base;
         const tags: HtmlTagDescriptor[] = Object.keys(bundle)
           .filter((file) => FIRST_SCREEN_FONTS.test(file))
