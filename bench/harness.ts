@@ -113,9 +113,17 @@ const TYPES: Record<string, string> = {
   '.db': 'application/octet-stream',
 };
 
-/** Serves `dist` plus the extra pages given, on a free loopback port. */
+/** Kinds a web host sends compressed; pictures, fonts and databases are compressed already or binary. */
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg']);
+
+/**
+ * Serves `dist` plus the extra pages given, on a free loopback port. Text goes out gzipped to a
+ * browser that accepts it, as any web host sends it (the JavaScript budgets are gzip sizes too).
+ */
 export async function serveStatic(dist: string, extra: Record<string, string>): Promise<{ url: string; close(): Promise<void> }> {
   const root = normalize(dist + sep);
+  // Compressed once per file: the timed loads pay the transfer, not the server's work.
+  const gzipped = new Map<string, Buffer>();
   const server = http.createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x/').pathname);
     if (path in extra) {
@@ -130,7 +138,15 @@ export async function serveStatic(dist: string, extra: Record<string, string>): 
     }
     try {
       const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      if (COMPRESSED.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+        res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+        let packed = gzipped.get(file);
+        if (!packed) gzipped.set(file, (packed = gzipSync(body, { level: 6 })));
+        res.end(packed);
+        return;
+      }
+      res.writeHead(200, { 'content-type': type });
       res.end(body);
     } catch {
       res.writeHead(404).end();

@@ -78,7 +78,13 @@ describe('the landing script', () => {
     expect(preloaded().slice(2)).toEqual(['modulepreload /assets/runtime.js', 'modulepreload /assets/NewSplashPage.js', 'preload /assets/NewSplashPage.css']);
 
     load({ member: { userId: 7 }, language: 'en-US' });
-    expect(preloaded()).toEqual(['modulepreload /assets/runtime.js', 'modulepreload /assets/HomePage.js']);
+    expect(preloaded()).toEqual([
+      'preload /assets/images/tab_card_press.svg',
+      'preload /assets/images/tab_poll_normal.svg',
+      'preload /assets/images/tab_message_normal.svg',
+      'modulepreload /assets/runtime.js',
+      'modulepreload /assets/HomePage.js',
+    ]);
     vi.useRealTimers();
   });
 

@@ -13,7 +13,11 @@ const FIRST_SCREEN_FONTS = /^assets\/plus-jakarta-sans-latin-(400|500|600)-norma
 
 /** The modules each landing route loads first (the page, its binding, the home's deck), and its pictures. */
 const LANDING_ROUTES = {
-  home: { modules: ['/src/get_pages/new_game/early_deck_batch.ts', '/src/get_pages/home/home_page_loader.ts', '/src/get_pages/home/HomePage.vue', '/src/get_pages/home/home_binding.ts', '/src/get_pages/new_game/NewGamePage.vue', '/src/get_pages/new_game/SparkPage.vue'], pictures: [] },
+  home: {
+    modules: ['/src/get_pages/new_game/early_deck_batch.ts', '/src/get_pages/home/home_page_loader.ts', '/src/get_pages/home/HomePage.vue', '/src/get_pages/home/home_binding.ts', '/src/get_pages/new_game/NewGamePage.vue', '/src/get_pages/new_game/SparkPage.vue'],
+    // The tab bar's icons, so their drawings are ready before the home's first frame.
+    pictures: ['tab_card_press.svg', 'tab_poll_normal.svg', 'tab_message_normal.svg'],
+  },
   entry: { modules: ['/src/get_pages/new_splash/NewSplashPage.vue', '/src/get_pages/new_splash/new_splash_binding.ts'], pictures: ['ic_splash_bg.svg', 'ic_splash_android_logo.svg'] },
 };
 /** Where the preferences store keeps the signed-in member's record in the browser. */
@@ -63,12 +67,13 @@ export interface StartupFiles {
  */
 export function landingScript(base: string, bundle: Rollup.OutputBundle, startup: StartupFiles): string {
   const codeOf = (route: keyof typeof LANDING_ROUTES) => [...startup.imports, ...chunkFiles(bundle, LANDING_ROUTES[route].modules).map((file) => `${base}${file}`)];
-  const pictures = LANDING_ROUTES.entry.pictures.map((name) => `${base}assets/images/${name}`);
+  const picturesOf = (route: keyof typeof LANDING_ROUTES) => LANDING_ROUTES[route].pictures.map((name) => `${base}assets/images/${name}`);
   return `(function(){var d=document,m=null;try{m=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})||"null")}catch(e){}` +
     `var home=!!(m&&m.userId!=null);` +
-    `function ask(f){f.forEach(function(h){var l=d.createElement("link");` +
+    // One insertion for all the links: each link put into the head on its own costs a few ms at 4×.
+    `function ask(f){var g=d.createDocumentFragment();f.forEach(function(h){var l=d.createElement("link");` +
     `if(/\\.js$/.test(h)){l.rel="modulepreload";l.crossOrigin=""}else if(/\\.css$/.test(h)){l.rel="preload";l.as="style";l.crossOrigin=""}else{l.rel="preload";l.as="image"}` +
-    `l.href=h;d.head.appendChild(l)})}` +
+    `l.href=h;g.appendChild(l)});d.head.appendChild(g)}` +
     `function start(f){ask(f);var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(startup.entry)};d.head.appendChild(e)}` +
     `var app=d.getElementById("app"),es=d.getElementById(${JSON.stringify(SPANISH_TEMPLATE_ID)});` +
     `if(home){app.textContent=""}else{var s=d.getElementById("app-splash");if(s)s.remove();` +
@@ -77,8 +82,8 @@ export function landingScript(base: string, bundle: Rollup.OutputBundle, startup
     // Laid out as the live screen will be: right to left where the device reads that way.
     `if(/^(ar|fa|he|iw|ps|ur)([-_]|$)/i.test(t))d.documentElement.dir="rtl"}` +
     `if(es)es.remove();` +
-    `if(home)start(${JSON.stringify(codeOf('home'))});` +
-    `else{ask(${JSON.stringify(pictures)});requestAnimationFrame(function(){setTimeout(function(){start(${JSON.stringify(codeOf('entry'))})},0)})}})()`;
+    `if(home)start(${JSON.stringify([...picturesOf('home'), ...codeOf('home')])});` +
+    `else{ask(${JSON.stringify(picturesOf('entry'))});requestAnimationFrame(function(){setTimeout(function(){start(${JSON.stringify(codeOf('entry'))})},0)})}})()`;
 }
 
 /**

@@ -24,6 +24,7 @@ import { MASK } from '@/common/net/log_mask';
 import { AppLog } from '@/common/utils/app_log';
 import { AppSpUtil } from '@/common/utils/app_sp_util';
 import { StoreKeys } from '@/common/utils/store_keys';
+import { deviceTimeZone } from '@/common/utils/time_zone';
 import { Get } from '@/framework';
 import { Nav } from '@/framework/navigator';
 import { Device } from '@/platform/device';
@@ -72,14 +73,6 @@ export interface LunorTestHooks {
 declare global {
   interface Window {
     __lunorTest?: LunorTestHooks;
-  }
-}
-
-function deviceTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-  } catch {
-    return '';
   }
 }
 

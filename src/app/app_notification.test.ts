@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { armFirstScreenWait, firstScreenDrawn, resetFirstScreenWait } from '@/app/first_screen';
 import { configDio, resetDioUtils } from '@/common/net/dio_utils';
 import { startLocalService, type LocalService } from '@/common/net/test_service';
 import { AppSpUtil } from '@/common/utils/app_sp_util';
@@ -75,6 +76,21 @@ describe('the push set-up', () => {
     });
     expect(calls).toEqual(['push.initialize', 'push.permission', 'push.token', 'push.listen', 'push.background']);
     expect(steps).toEqual(['upload t', 'store t']);
+  });
+
+  it('at start-up, stores the token at once and sends it once the first screen is drawn', async () => {
+    armFirstScreenWait();
+    try {
+      await initFirebase({ push: new FakePushMessaging('early-token'), notifications: new FakeLocalNotifications() });
+      expect(AppSpUtil.getString(StoreKeys.firebaseOrApnsToken)).toBe('early-token');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await sentDeviceIds()).toEqual([]);
+
+      firstScreenDrawn();
+      await vi.waitFor(async () => expect(await sentDeviceIds()).toEqual(['early-token']));
+    } finally {
+      resetFirstScreenWait();
+    }
   });
 
   it('sends nothing before the token arrives', async () => {

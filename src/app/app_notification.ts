@@ -4,6 +4,7 @@
  * that start-up launches (`initFirebase`), which registers the phone's push token with the
  * service and shows each push as a plain notification. A tap on any of them opens no screen.
  */
+import { afterFirstScreen } from '@/app/first_screen';
 import { IMService } from '@/app/app_im_service';
 import { DioUtils } from '@/common/net/dio_utils';
 import { HIGH_IMPORTANCE } from '@/common/notification_push/push_channel';
@@ -165,7 +166,8 @@ export async function initFirebase(deps: Partial<PushSetupDeps> = {}): Promise<v
   void push.requestPermission().catch((error: unknown) => AppLog.e('push permission request failed', error));
   const token = push.getToken().then(async (received) => {
     const value = received ?? '';
-    void upload(value);
+    // A side request: at start-up it waits until the first screen is drawn.
+    afterFirstScreen(() => void upload(value));
     await storeToken(value);
   });
   await notifications.initialize(DEFAULT_NOTIFICATION_ICON);

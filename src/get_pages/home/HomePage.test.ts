@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h, onMounted, ref } from 'vue';
+import { armFirstScreenWait, firstScreenDrawn, resetFirstScreenWait } from '@/app/first_screen';
+import { WinkConfig } from '@/config/wink_config';
 import { Nav } from '@/framework/navigator';
 import { OWN_ID, resetHomeFixture, startHomeFixture, type HomeFixture } from './home_test_fixture';
 import type { HomeLogic } from './home_logic';
@@ -181,5 +183,29 @@ describe('back key on the home route', () => {
     await flushPromises();
 
     expect(dialog()).not.toBeNull();
+  });
+});
+
+describe('opening at start-up', () => {
+  it('leaves the chat socket, the permission prompt and the side requests until the deck is drawn', async () => {
+    armFirstScreenWait();
+    try {
+      WinkConfig.winkList.splice(0);
+      await openWithUnread(0);
+
+      expect(home.splash.calls).toEqual(['splash.hide']);
+      expect(home.im.connectCount).toBe(0);
+      expect(home.permission.requestCount).toBe(0);
+      expect(WinkConfig.winkList).toHaveLength(0);
+      expect(await home.received('v1/new_badges')).toEqual([]);
+
+      firstScreenDrawn();
+      await vi.waitFor(() => expect(home.im.connectCount).toBe(1));
+      expect(home.permission.requestCount).toBe(1);
+      expect(WinkConfig.winkList).toHaveLength(7);
+      await vi.waitFor(async () => expect(await home.received('v1/new_badges')).toHaveLength(1));
+    } finally {
+      resetFirstScreenWait();
+    }
   });
 });

@@ -87,11 +87,12 @@ export class HomeLogic extends Logic {
   private mainTabWorker: (() => void) | null = null;
 
   override onInit(): void {
-    // The first socket connection after a sign-in; later ones are the service's own and the resume hook's.
-    void IMService.instance.connect();
-    // Side requests: they wait until the deck is drawn, so they do not compete with its batch.
+    // Side requests, and the first socket connection after a sign-in (later ones are the
+    // service's own and the resume hook's): they wait until the deck is drawn, so they do not
+    // compete with it.
     afterFirstScreen(() => {
       if (this.isClosed) return;
+      void IMService.instance.connect();
       this.requestNewBadges({ successCallback: () => this.updateTabBadge() });
       runStep('loading the word list', () => ReplaceWordUtil.getInstance().getReplaceWord());
       runStep('loading the gift catalogue', () => sideCache().getGiftInfoForServer());
@@ -109,9 +110,12 @@ export class HomeLogic extends Logic {
 
   override onReady(): void {
     runStep('hiding the splash', () => splashScreen().hide());
-    void this.checkNotificationPermission();
-    runStep('clearing the icon badge', () => this.clearIconBadge());
-    runStep('filling the winks', () => WinkConfig.initWinkFromLocal());
+    afterFirstScreen(() => {
+      if (this.isClosed) return;
+      void this.checkNotificationPermission();
+      runStep('clearing the icon badge', () => this.clearIconBadge());
+      runStep('filling the winks', () => WinkConfig.initWinkFromLocal());
+    });
   }
 
   override onClose(): void {

@@ -1,5 +1,6 @@
 /** The three tabs of the home page, in the order of `HomeLogic.tabIndex`. */
 import type { Component } from 'vue';
+import { rememberedLoader } from '@/common/utils/lazy_component';
 import { assetImage } from '@/common/widgets/asset_images';
 
 export const HomeTab = Object.freeze({ card: 0, poll: 1, message: 2 } as const);
@@ -27,7 +28,8 @@ export async function withTabControllers(page: () => Promise<{ default: Componen
  * controller in `HomeBinding` (or, for a tab the home does not open on, in `home_tab_controllers`).
  */
 export const homeTabBodies: Readonly<Record<HomeTabIndex, TabBodyLoader | null>> = Object.freeze({
-  [HomeTab.card]: () => import('@/get_pages/new_game/NewGamePage.vue'),
+  // Loaded with the home's own code: the home then draws the deck's tab in its first pass.
+  [HomeTab.card]: rememberedLoader(() => import('@/get_pages/new_game/NewGamePage.vue')),
   [HomeTab.poll]: () => withTabControllers(() => import('@/get_pages/tab_moments/TabMomentsPage.vue')),
   [HomeTab.message]: () => withTabControllers(() => import('@/get_pages/tab_message/TabMessagePage.vue')),
 });

@@ -60,6 +60,37 @@ describe("the deck's early first batch", () => {
     expect(ids(logic)).toEqual(['c']);
   });
 
+  it.each([
+    { outcome: 'cards', reply: { data: [cardJson('a'), cardJson('b')] }, state: LoadingState.success, cards: ['a', 'b'], snack: undefined },
+    { outcome: 'a failure', reply: { code: 500, message: 'Server down' }, state: LoadingState.failed, cards: [], snack: 'Server down' },
+  ])('arrived before the deck is built, puts its $outcome on the deck at once and asks nothing more', async ({ reply, state, cards, snack }) => {
+    service.reply(SEARCH, reply);
+    startEarlyDeckBatch();
+    await settle();
+
+    const logic = Get.put(TabSparkLogic, new TabSparkLogic(() => session));
+    expect(logic.loadingState.value).toBe(state);
+    expect(ids(logic)).toEqual(cards);
+    expect(currentSnackBar.value?.text).toBe(snack);
+
+    // Past its first frame, when a deck with nothing yet would load.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await settle();
+    expect(service.sentTo(SEARCH)).toHaveLength(1);
+    expect(logic.loadingState.value).toBe(state);
+  });
+
+  it('arrived for another query, is let go: the deck asks with its own', async () => {
+    service.replyOnce(SEARCH, { data: [cardJson('early')] }).replyOnce(SEARCH, { data: [cardJson('own')] });
+    startEarlyDeckBatch();
+    await settle();
+    session.stored = new UserEntity({ userId: '1', gender: '2', matchGender: '1', matchAge: new MatchAgeEntity({ min: '30', max: '40' }) });
+
+    const logic = await deck();
+    expect(service.sentTo(SEARCH)).toHaveLength(2);
+    expect(ids(logic)).toEqual(['own']);
+  });
+
   it('brings its failure to the deck as the deck\'s own would', async () => {
     service.reply(SEARCH, { code: 500, message: 'Server down' });
     startEarlyDeckBatch();

@@ -19,6 +19,8 @@ interface EarlyBatch {
   key: string;
   startedAt: number;
   outcome: Promise<BatchOutcome>;
+  /** The outcome once it has arrived. */
+  settled?: BatchOutcome;
 }
 
 let early: EarlyBatch | undefined;
@@ -36,9 +38,14 @@ export function startEarlyDeckBatch(): void {
   }
   const key = keyOf(query);
   if (early && early.key === key && Date.now() - early.startedAt <= EARLY_BATCH_MAX_AGE_MS) return;
-  let settle!: (outcome: BatchOutcome) => void;
-  const outcome = new Promise<BatchOutcome>((resolve) => (settle = resolve));
-  early = { key, startedAt: Date.now(), outcome };
+  let resolve!: (outcome: BatchOutcome) => void;
+  const outcome = new Promise<BatchOutcome>((done) => (resolve = done));
+  const batch: EarlyBatch = { key, startedAt: Date.now(), outcome };
+  const settle = (result: BatchOutcome): void => {
+    batch.settled ??= result;
+    resolve(result);
+  };
+  early = batch;
   void DioUtils.get(SparkPaths.search, {
     params: query,
     type: listOf(ListUserEntity),
@@ -51,12 +58,25 @@ export function startEarlyDeckBatch(): void {
   }).finally(() => settle({ code: -1, message: '' }));
 }
 
+const isFor = (batch: EarlyBatch, query: Record<string, unknown>): boolean =>
+  batch.key === keyOf(query) && Date.now() - batch.startedAt <= EARLY_BATCH_MAX_AGE_MS;
+
 /** The waiting batch when it was asked with `query` recently; taken once. */
 export function takeEarlyDeckBatch(query: Record<string, unknown>): Promise<BatchOutcome> | undefined {
   const batch = early;
   early = undefined;
-  if (!batch || batch.key !== keyOf(query) || Date.now() - batch.startedAt > EARLY_BATCH_MAX_AGE_MS) return undefined;
-  return batch.outcome;
+  return batch && isFor(batch, query) ? batch.outcome : undefined;
+}
+
+/**
+ * The outcome of the waiting batch for `query` when it has arrived already, taken; otherwise
+ * undefined, and a batch still on its way stays for `takeEarlyDeckBatch`.
+ */
+export function takeArrivedEarlyDeckBatch(query: Record<string, unknown>): BatchOutcome | undefined {
+  const batch = early;
+  if (!batch?.settled || !isFor(batch, query)) return undefined;
+  early = undefined;
+  return batch.settled;
 }
 
 /** Test-only: forgets a waiting batch. */

@@ -22,7 +22,7 @@ import { CardStackController } from '@/common/widgets/card_stack/card_stack_cont
 import type { SwipeDirection } from '@/common/widgets/card_stack/card_stack_geometry';
 import { Logic } from '@/framework';
 import { LoadingState } from '@/get_pages/base_list/loading_state';
-import { takeEarlyDeckBatch } from './early_deck_batch';
+import { takeArrivedEarlyDeckBatch, takeEarlyDeckBatch, type BatchOutcome } from './early_deck_batch';
 import { sparkSession, type SparkSession } from './spark_session';
 import { buildSparkQuery, SparkPaths } from './spark_query';
 
@@ -51,10 +51,14 @@ export class TabSparkLogic extends Logic {
       willMove: (index, direction) => this.willMove(index, direction),
       onSwiped: (index, direction) => this.onSwiped(index, direction),
     });
+    // A batch start-up asked for that has arrived already fills the deck before its first frame,
+    // so the page is drawn once, with its cards, instead of loading first.
+    const arrived = takeArrivedEarlyDeckBatch(buildSparkQuery(this.userEntity));
+    if (arrived) this.showBatch(++this.requestSerial, arrived);
   }
 
   override onReady(): void {
-    void this.getUsers();
+    if (this.requestSerial === 0) void this.getUsers();
     listenEvent(this, ChangeSparkFilterEvent, () => void this.getUsers());
     listenEvent(this, UpdateUserStateEvent, (event) => this.onUserState(event));
   }
@@ -71,21 +75,28 @@ export class TabSparkLogic extends Logic {
     this.users.value = [];
     this.userEntity = this.session().getUserInfo();
     const query = buildSparkQuery(this.userEntity);
-    const onSuccess = (cards: ListUserEntity[]): void => {
-      if (serial !== this.requestSerial) return;
-      this.users.value = [...cards];
-      this.loadingState.value = cards.length === 0 ? LoadingState.empty : LoadingState.success;
-    };
-    const onError = (_code: number, message: string): void => {
-      if (serial !== this.requestSerial) return;
-      showSnackBar(message);
-      this.users.value = [];
-      this.loadingState.value = LoadingState.failed;
-    };
     // The first load may find its batch already asked for by start-up.
     const early = serial === 1 ? takeEarlyDeckBatch(query) : undefined;
-    if (early) return early.then((outcome) => ('cards' in outcome ? onSuccess(outcome.cards) : onError(outcome.code, outcome.message)));
-    return DioUtils.get(SparkPaths.search, { params: query, type: listOf(ListUserEntity), onSuccess, onError });
+    if (early) return early.then((outcome) => this.showBatch(serial, outcome));
+    return DioUtils.get(SparkPaths.search, {
+      params: query,
+      type: listOf(ListUserEntity),
+      onSuccess: (cards) => this.showBatch(serial, { cards }),
+      onError: (code, message) => this.showBatch(serial, { code, message }),
+    });
+  }
+
+  /** A batch's outcome on the deck, when it answers the newest request. */
+  private showBatch(serial: number, outcome: BatchOutcome): void {
+    if (serial !== this.requestSerial) return;
+    if ('cards' in outcome) {
+      this.users.value = [...outcome.cards];
+      this.loadingState.value = outcome.cards.length === 0 ? LoadingState.empty : LoadingState.success;
+      return;
+    }
+    showSnackBar(outcome.message);
+    this.users.value = [];
+    this.loadingState.value = LoadingState.failed;
   }
 
   /** Sends a like; the reply is not used, a failure only shows its message. */
