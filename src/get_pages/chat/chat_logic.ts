@@ -204,13 +204,17 @@ export class ChatLogic extends Logic {
   }
 
   override onReady(): void {
-    // Only the history feeds the first rows: the record and the can-chat check are asked for
-    // after the first frame, so the task that builds the page does not also send them.
-    if (!this.chatUserInfo.value?.roomId) void this.getChatUser();
-    void this.getCanChat();
+    // Only the history feeds the first rows: the record, the can-chat check and the home badge
+    // wait for the task after the first frame (this runs in its frame callback, before it is
+    // drawn), so neither the task that builds the page nor that frame also does them.
+    void nextTask().then(() => {
+      if (this.isClosed) return;
+      if (!this.chatUserInfo.value?.roomId) void this.getChatUser();
+      void this.getCanChat();
+      this.cleanUpConversationListItemUnReadCount();
+    });
     const im = IMService.instance;
     this.listen(im.addMessageCallBack(this.callback));
-    this.cleanUpConversationListItemUnReadCount();
     // Frames sent while the link was down never reach this device: once it is back, the history
     // tells what was missed and which pending messages the service stored.
     let dropped = im.connectionStatus.value !== ConnectionStatusEnum.connected;
@@ -387,7 +391,10 @@ export class ChatLogic extends Logic {
         type: listOf(ChatNewMessageEntity),
         onCompleteCallback: () => {
           this.historyInFlight = false;
-          void this.getProfileByUserId();
+          // In a later task: the one that delivers the page goes on to draw its first rows.
+          void nextTask().then(() => {
+            if (!this.isClosed) void this.getProfileByUserId();
+          });
         },
         onSuccess: (page) => this.onHistoryPage(page, isFirstPage),
         onError: (_code, message) => {
