@@ -14,7 +14,7 @@
 // returned promise.
 import { Settings } from '@/config/settings';
 import type { JsonValue, RequestType } from '@/common/entity/json_convert';
-import { AppLog, debugPrint, describeFailure } from '@/common/utils/app_log';
+import { AppLog, debugPrint, describeFailure, isDebugPrintOn } from '@/common/utils/app_log';
 import { nextTask } from '@/common/utils/next_task';
 import { BaseEntity } from './base_entity';
 import { ExceptionHandle, TransportFailure } from './error_handle';
@@ -136,6 +136,17 @@ export function sendTimeout(): number {
 /** Why a request ended without a reply that counts: sign-out dropped it. */
 const DROPPED = Symbol('dropped');
 
+/**
+ * Whether the request of `cancelToken` was dropped. The transport ends a request on its time
+ * limit through the same controller, and that is a failure like any other.
+ */
+function droppedBy(cancelToken: AbortController): boolean {
+  const signal = cancelToken.signal;
+  if (!signal.aborted) return false;
+  const reason: unknown = signal.reason;
+  return !(reason instanceof TransportFailure && (reason.kind === 'connectionTimeout' || reason.kind === 'receiveTimeout'));
+}
+
 export class DioUtils {
   private static _singleton?: DioUtils;
 
@@ -213,6 +224,7 @@ export class DioUtils {
 
   private async _request<T>(method: string, path: string, options: RequestNetworkOptions<T>): Promise<BaseEntity<T> | typeof DROPPED> {
     const cancelToken = new AbortController();
+    const signal = cancelToken.signal;
     this._cancelTokens.push(cancelToken);
     try {
       try {
@@ -221,13 +233,14 @@ export class DioUtils {
           url: path,
           data: encodeBody(options.params),
           params: options.queryParameters,
-          signal: cancelToken.signal,
+          signal,
+          controller: cancelToken,
         });
         const response = await runThrough(this._interceptors, request);
-        if (cancelToken.signal.aborted) return DROPPED;
+        if (signal.aborted) return DROPPED;
         const text = response.data;
         const isCompute = text.length > COMPUTE_THRESHOLD;
-        debugPrint(`isCompute:${isCompute}`);
+        if (isDebugPrintOn()) debugPrint(`isCompute:${isCompute}`);
         const map = isCompute ? await parseDataInBackground(text) : parseData(text);
         if (!isCompute) return BaseEntity.fromJson<T>(map, options.type);
         // A big reply's revival, its records and the caller's use of them run in tasks of their
@@ -237,7 +250,7 @@ export class DioUtils {
         await nextTask();
         return entity;
       } catch (error) {
-        if (cancelToken.signal.aborted) {
+        if (droppedBy(cancelToken)) {
           this._cancelLogPrint(error, path);
           return DROPPED;
         }

@@ -108,21 +108,54 @@ export interface HttpRequest {
   data?: URLSearchParams | FormData;
   headers: HttpHeaders;
   signal?: AbortSignal;
+  /**
+   * The controller of `signal`, when the transport may also end the request through it with a
+   * time limit's failure; without it the transport makes a controller of its own that follows
+   * `signal`.
+   */
+  controller?: AbortController;
   connectTimeout: number;
   receiveTimeout: number;
   transport?: Transport;
 }
 
-/** A reply; its body is always the text as received. */
+/**
+ * A reply; its body is always the text as received. A reply of `fetch` reads its status text,
+ * headers and address from the platform's reply when they are asked for.
+ */
 export interface HttpResponse {
   data: string;
   status: number;
-  statusText: string;
-  headers: Headers;
+  readonly statusText: string;
+  readonly headers: Headers;
   /** The request this answers. */
   config: HttpRequest;
   /** The address the reply came from. */
-  url: string;
+  readonly url: string;
+}
+
+// Most replies are read for their body and status alone, and each read of the platform's reply
+// costs a call into the engine.
+class FetchedReply implements HttpResponse {
+  constructor(
+    readonly data: string,
+    readonly status: number,
+    readonly config: HttpRequest,
+    private readonly reply: Response,
+    private readonly address: string,
+  ) {}
+
+  get statusText(): string {
+    return this.reply.statusText;
+  }
+
+  get headers(): Headers {
+    return this.reply.headers;
+  }
+
+  get url(): string {
+    return this.reply.url || this.address;
+  }
 }
 
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:\/\//i;
@@ -168,9 +201,12 @@ const CONTENT_TYPE_KEY = CONTENT_TYPE.toLowerCase();
 export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
   const outer = request.signal;
   if (outer?.aborted) throw new TransportFailure('cancel', 'request cancelled');
-  const controller = new AbortController();
-  const onCancel = (): void => controller.abort(new TransportFailure('cancel', 'request cancelled'));
-  outer?.addEventListener('abort', onCancel, { once: true });
+  // The caller's own controller saves a second one and a listener on every request.
+  const given = request.controller;
+  const controller = given !== undefined && given.signal === outer ? given : new AbortController();
+  const onCancel = controller === given ? undefined : () => controller.abort(new TransportFailure('cancel', 'request cancelled'));
+  if (onCancel) outer?.addEventListener('abort', onCancel, { once: true });
+  const signal = onCancel ? controller.signal : outer;
   let receiving = false;
   // One limit, started again for the body once the headers are in.
   const limit = deadline(request.connectTimeout, () =>
@@ -184,19 +220,19 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
       // No body, no type; for multipart the browser writes the type with its boundary.
       headers: request.headers.record(body instanceof URLSearchParams ? undefined : CONTENT_TYPE_KEY),
       body,
-      signal: controller.signal,
+      signal,
     });
     receiving = true;
     limit.restart(request.receiveTimeout);
     const text = await reply.text();
-    return { data: text, status: reply.status, statusText: reply.statusText, headers: reply.headers, config: request, url: reply.url || address };
+    return new FetchedReply(text, reply.status, request, reply, address);
   } catch (error) {
     // An abort with a reason rejects with that reason in some engines and with an AbortError in others.
     const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
     throw toTransportFailure(reason instanceof TransportFailure ? reason : error);
   } finally {
     limit.cancel();
-    outer?.removeEventListener('abort', onCancel);
+    if (onCancel) outer?.removeEventListener('abort', onCancel);
   }
 }
 
@@ -215,7 +251,8 @@ export interface Interceptor {
   onError?(error: unknown): void | Promise<void>;
 }
 
-function isThenable<T>(value: T | Promise<T>): value is Promise<T> {
+/** Whether a step answered a promise (to be awaited) rather than its value. */
+export function isThenable<T>(value: T | Promise<T>): value is Promise<T> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
 
