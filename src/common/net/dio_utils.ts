@@ -189,19 +189,23 @@ export class DioUtils {
     for (const token of [...instance._cancelTokens]) token.abort(new TransportFailure('cancel', 'signed out'));
   }
 
+  // The callbacks are read from the caller's own options: no copy of them per request.
   get<T = JsonValue>(path: string, options: GetOptions<T> = {}): Promise<void> {
-    const { params, ...callbacks } = options;
-    return this.requestNetwork(Method.get, path, { ...callbacks, queryParameters: params });
+    return this._exchange(Method.get, path, undefined, options.params, options);
   }
 
   post<T = JsonValue>(path: string, options: PostOptions<T> = {}): Promise<void> {
-    return this.requestNetwork(Method.post, path, options);
+    return this._exchange(Method.post, path, options.params, undefined, options);
   }
 
-  async requestNetwork<T = JsonValue>(method: Method, path: string, options: RequestNetworkOptions<T> = {}): Promise<void> {
+  requestNetwork<T = JsonValue>(method: Method, path: string, options: RequestNetworkOptions<T> = {}): Promise<void> {
+    return this._exchange(method, path, options.params, options.queryParameters, options);
+  }
+
+  private async _exchange<T>(method: Method, path: string, body: PostOptions<T>['params'], query: Params | undefined, options: PostOptions<T>): Promise<void> {
     let entity: BaseEntity<T> | typeof DROPPED;
     try {
-      entity = await this._request<T>(method.value, path, options);
+      entity = await this._request<T>(method.value, path, body, query, options);
     } catch (error) {
       AppLog.e(`${maskedUrl(path)} ${describeFailure(error)}`);
       this._cancelLogPrint(error, path);
@@ -222,17 +226,23 @@ export class DioUtils {
     this._onError(entity.code, entity.message, options.onError, options.onErrorWithData, entity.data);
   }
 
-  private async _request<T>(method: string, path: string, options: RequestNetworkOptions<T>): Promise<BaseEntity<T> | typeof DROPPED> {
+  private async _request<T>(
+    method: string,
+    path: string,
+    body: PostOptions<T>['params'],
+    query: Params | undefined,
+    options: RequestCallbacks<T>,
+  ): Promise<BaseEntity<T> | typeof DROPPED> {
     const cancelToken = new AbortController();
     const signal = cancelToken.signal;
     this._cancelTokens.push(cancelToken);
     try {
       try {
         const request = newRequest(this._settings, {
-          ...this._checkOptions(method),
+          method,
           url: path,
-          data: encodeBody(options.params),
-          params: options.queryParameters,
+          data: encodeBody(body),
+          params: query,
           signal,
           controller: cancelToken,
         });
@@ -263,10 +273,6 @@ export class DioUtils {
       if (at >= 0) this._cancelTokens.splice(at, 1);
       options.onCompleteCallback?.();
     }
-  }
-
-  private _checkOptions(method: string): { method: string } {
-    return { method };
   }
 
   private _onError<T>(
