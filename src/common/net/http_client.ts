@@ -177,13 +177,19 @@ export function requestUri(request: Pick<HttpRequest, 'baseURL' | 'url' | 'param
 
 /** A new request on `settings`, its headers a copy of the base headers. */
 export function newRequest(settings: HttpSettings, init: Pick<HttpRequest, 'method' | 'url'> & Partial<HttpRequest>): HttpRequest {
+  // Written out rather than spread: every request is built here, and a spread copies key by key.
   return {
-    baseURL: settings.baseURL,
-    connectTimeout: settings.connectTimeout,
-    receiveTimeout: settings.receiveTimeout,
-    transport: settings.transport,
-    ...init,
+    method: init.method,
+    baseURL: init.baseURL ?? settings.baseURL,
+    url: init.url,
+    params: init.params,
+    data: init.data,
     headers: new HttpHeaders(init.headers ?? settings.headers),
+    signal: init.signal,
+    controller: init.controller,
+    connectTimeout: init.connectTimeout ?? settings.connectTimeout,
+    receiveTimeout: init.receiveTimeout ?? settings.receiveTimeout,
+    transport: init.transport ?? settings.transport,
   };
 }
 
@@ -200,12 +206,15 @@ const CONTENT_TYPE_KEY = CONTENT_TYPE.toLowerCase();
  */
 export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
   const outer = request.signal;
-  if (outer?.aborted) throw new TransportFailure('cancel', 'request cancelled');
-  // The caller's own controller saves a second one and a listener on every request.
+  // The caller's own controller saves a second one and a listener on every request (and fetch
+  // answers a request cancelled already with the cancellation itself).
   const given = request.controller;
   const controller = given !== undefined && given.signal === outer ? given : new AbortController();
   const onCancel = controller === given ? undefined : () => controller.abort(new TransportFailure('cancel', 'request cancelled'));
-  if (onCancel) outer?.addEventListener('abort', onCancel, { once: true });
+  if (onCancel) {
+    if (outer?.aborted) throw new TransportFailure('cancel', 'request cancelled');
+    outer?.addEventListener('abort', onCancel, { once: true });
+  }
   const signal = onCancel ? controller.signal : outer;
   let receiving = false;
   // One limit, started again for the body once the headers are in.
