@@ -59,6 +59,11 @@ describe('requests as they go out', () => {
     expect(headers.toJSON()).toEqual({ 'Content-Type': 'a', Timestamp: '2', UUID: 'u' });
     expect(Object.keys(headers.toJSON())).toEqual(['Content-Type', 'Timestamp', 'UUID']);
     expect(headers.get('uuid')).toBe('u');
+    // Leaving one out keeps the others findable, in their order.
+    expect(headers.delete('content-type')).toBe(true);
+    headers.set('UUID', 'v').set('nonce', '1');
+    expect(Object.entries(headers.record())).toEqual([['Timestamp', '2'], ['UUID', 'v'], ['nonce', '1']]);
+    expect([headers.has('Content-Type'), headers.get('TIMESTAMP'), headers.record('uuid')]).toEqual([false, '2', { Timestamp: '2', nonce: '1' }]);
   });
 
   it.each([

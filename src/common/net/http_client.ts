@@ -27,40 +27,74 @@ export function toSearchParams(params: Params | URLSearchParams | undefined): UR
   return out;
 }
 
+// Header names come from a small fixed set: each is lowered once, and the same key text (its hash
+// already known) serves every request.
+const lowerNames = new Map<string, string>();
+const LOWER_NAMES_KEPT = 64;
+
+function lowerName(name: string): string {
+  let key = lowerNames.get(name);
+  if (key === undefined) {
+    key = name.toLowerCase();
+    if (lowerNames.size < LOWER_NAMES_KEPT) lowerNames.set(name, key);
+  }
+  return key;
+}
+
 /**
  * Request headers: names matched in any case, kept in the case and order they were first set,
  * so the request log shows "Timestamp" as the header set names it.
  */
 export class HttpHeaders {
-  readonly #entries = new Map<string, [name: string, value: string]>();
+  // Names and values in order, with the place of each lower-case name: every request's headers
+  // are walked once for fetch, and plain lists walk without making an entry per header.
+  readonly #places = new Map<string, number>();
+  readonly #names: string[] = [];
+  readonly #values: string[] = [];
 
   constructor(init?: Readonly<Record<string, string>> | HttpHeaders) {
-    if (init instanceof HttpHeaders) for (const [name, value] of init.entries()) this.set(name, value);
-    else if (init) for (const name of Object.keys(init)) this.set(name, init[name]!);
+    if (init instanceof HttpHeaders) {
+      for (let i = 0; i < init.#names.length; i++) this.set(init.#names[i]!, init.#values[i]!);
+    } else if (init) {
+      const names = Object.keys(init);
+      for (let i = 0; i < names.length; i++) this.set(names[i]!, init[names[i]!]!);
+    }
   }
 
   set(name: string, value: string): this {
-    const key = name.toLowerCase();
-    const held = this.#entries.get(key);
-    if (held) held[1] = value;
-    else this.#entries.set(key, [name, value]);
+    const key = lowerName(name);
+    const at = this.#places.get(key);
+    if (at === undefined) {
+      this.#places.set(key, this.#names.length);
+      this.#names.push(name);
+      this.#values.push(value);
+    } else {
+      this.#values[at] = value;
+    }
     return this;
   }
 
   get(name: string): string | undefined {
-    return this.#entries.get(name.toLowerCase())?.[1];
+    const at = this.#places.get(lowerName(name));
+    return at === undefined ? undefined : this.#values[at];
   }
 
   has(name: string): boolean {
-    return this.#entries.has(name.toLowerCase());
+    return this.#places.has(lowerName(name));
   }
 
   delete(name: string): boolean {
-    return this.#entries.delete(name.toLowerCase());
+    const at = this.#places.get(lowerName(name));
+    if (at === undefined) return false;
+    this.#names.splice(at, 1);
+    this.#values.splice(at, 1);
+    this.#places.clear();
+    for (let i = 0; i < this.#names.length; i++) this.#places.set(lowerName(this.#names[i]!), i);
+    return true;
   }
 
   *entries(): IterableIterator<[string, string]> {
-    for (const [name, value] of this.#entries.values()) yield [name, value];
+    for (let i = 0; i < this.#names.length; i++) yield [this.#names[i]!, this.#values[i]!];
   }
 
   /** The headers as a plain map, for the log. */
@@ -70,8 +104,11 @@ export class HttpHeaders {
 
   /** The headers as a plain map, leaving out the one named `leaveOut` (in lower case). */
   record(leaveOut?: string): Record<string, string> {
+    const skip = leaveOut === undefined ? -1 : (this.#places.get(leaveOut) ?? -1);
+    const names = this.#names;
+    const values = this.#values;
     const out: Record<string, string> = {};
-    for (const [key, entry] of this.#entries) if (key !== leaveOut) out[entry[0]] = entry[1];
+    for (let i = 0; i < names.length; i++) if (i !== skip) out[names[i]!] = values[i]!;
     return out;
   }
 }
@@ -276,7 +313,8 @@ export async function runThrough(interceptors: readonly Interceptor[], request: 
   let failedAt = 0;
   try {
     let out = request;
-    for (const interceptor of interceptors) {
+    for (let at = 0; at < interceptors.length; at++) {
+      const interceptor = interceptors[at]!;
       if (!interceptor.onRequest) continue;
       const next = interceptor.onRequest(out);
       out = isThenable(next) ? await next : next;

@@ -106,7 +106,7 @@ describe('signatures and nonce', () => {
     expect(_getSignature('4821', 1700000000)).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('match MD5 of the texts run together in any order of calls, non-ASCII texts too', async () => {
+  it('match MD5 of the texts run together in any order of calls, non-ASCII texts too', () => {
     // The key text's bytes are kept between calls: each switch between the two forms must show.
     const calls: Array<[typeof _getSignature, string, number | string, string]> = [
       [_getSignature, '4821', 1700000000, Settings.appId],
@@ -116,11 +116,6 @@ describe('signatures and nonce', () => {
       [_getSignature, '9999', 17000000001234, Settings.appId],
     ];
     for (const [sign, nonce, timestamp, key] of calls) expect(sign(nonce, timestamp)).toBe(md5(`${timestamp}${key}${nonce}`));
-    // With a pause between calls, as between requests: each is signed with a hasher made in the pause.
-    for (const [sign, nonce, timestamp, key] of calls) {
-      await Promise.resolve();
-      expect(sign(nonce, timestamp)).toBe(md5(`${timestamp}${key}${nonce}`));
-    }
   });
 
   it('draws four digits that never start with 0, over the whole range', () => {

@@ -115,28 +115,6 @@ let keyBytes = new Uint8Array(0);
 let signBuffer = new Uint8Array(0);
 const signDigest = new Uint8Array(md5.outputLen);
 
-type Md5Hasher = ReturnType<typeof md5.create>;
-
-// Setting up a hasher (its block buffer and a view on it) costs more than hashing the short text,
-// so the next request's hasher is made once this request's work is done, while it is on its way.
-let spareHasher: Md5Hasher | undefined;
-let spareComing = false;
-
-function takeHasher(): Md5Hasher {
-  const hasher = spareHasher ?? md5.create();
-  spareHasher = undefined;
-  if (!spareComing) {
-    spareComing = true;
-    void Promise.resolve().then(makeSpareHasher);
-  }
-  return hasher;
-}
-
-function makeSpareHasher(): void {
-  spareComing = false;
-  spareHasher ??= md5.create();
-}
-
 /** Writes `text` as bytes at `at`; answers the end, or -1 when `text` is not ASCII. */
 function writeAscii(target: Uint8Array, at: number, text: string): number {
   for (let i = 0; i < text.length; i++) {
@@ -164,7 +142,7 @@ function signedMd5Hex(timestamp: string, key: string, nonce: string): string {
     at = writeAscii(buffer, at + keyBytes.length, nonce);
   }
   if (at < 0) return md5Hex(`${timestamp}${key}${nonce}`);
-  takeHasher().update(buffer).digestInto(signDigest);
+  md5.create().update(buffer).digestInto(signDigest);
   return bytesToHex(signDigest);
 }
 
