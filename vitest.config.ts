@@ -5,7 +5,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'mock-service/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'mock-service/**/*.test.ts', 'build/**/*.test.ts'],
       environment: 'node',
       // Component tests opt into a DOM with a `// @vitest-environment happy-dom` first line.
       restoreMocks: true,

@@ -9,7 +9,6 @@ import { afterFirstScreen, armFirstScreenWait } from '@/app/first_screen';
 import { initFirebase } from '@/app/app_notification';
 import { HIGH_IMPORTANCE } from '@/common/notification_push/push_channel';
 import { guardApp, handleError } from '@/app/handle_error';
-import { applyAppStyles } from '@/common/res/app_styles';
 import { warmTypeface } from '@/common/res/typeface';
 import { AppPages } from '@/common/routes/pages';
 import { AppLog } from '@/common/utils/app_log';
@@ -64,9 +63,8 @@ export async function initConfig(): Promise<void> {
   // The session is read: the first page's code can load beside the steps below.
   AppPages.warmInitialPage();
   await _firebase();
-  // A Spanish device's table loads beside the steps above, and the stylesheet since the page
-  // began; the first screen needs both at once.
-  await Promise.all([stringTablesReady(), applyAppStyles()]);
+  // A Spanish device's table loads beside the steps above; the first screen needs it at once.
+  await stringTablesReady();
   handleError(startRootView);
   const channels = notificationChannels();
   if (channels.isSupported) await channels.createChannel(HIGH_IMPORTANCE_CHANNEL);

@@ -2,7 +2,8 @@
  * The launch splash screen. It stays up from the launch until the first screen's controller is
  * ready and hides it. On the phone: `@capacitor/splash-screen` (auto-hide is off in the Capacitor
  * settings, so the native splash outlives the first frame). In a browser: the `#app-splash`
- * element of index.html, removed on hide.
+ * element of index.html, removed on hide. The built page removes it itself when it lands on the
+ * entry screen, whose markup it carries (build/first_paint.ts), so there it has nothing to hide.
  */
 import { Capacitor } from '@capacitor/core';
 

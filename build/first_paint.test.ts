@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Rollup } from 'vite';
+import { landingScript, takeStartupFiles, type StartupFiles } from './first_paint.ts';
+
+/** A build with an entry file and one chunk per landing route, each with a stylesheet. */
+function chunk(fileName: string, facadeModuleId: string | null, extra: { isEntry?: boolean; css?: string[] } = {}): Rollup.OutputChunk {
+  const viteMetadata = { importedCss: new Set(extra.css ?? []), importedAssets: new Set() };
+  return { type: 'chunk', fileName, facadeModuleId, imports: [], isEntry: extra.isEntry ?? false, viteMetadata } as unknown as Rollup.OutputChunk;
+}
+const bundle: Rollup.OutputBundle = {
+  'assets/index.js': chunk('assets/index.js', '/app/src/main.ts', { isEntry: true }),
+  'assets/NewSplashPage.js': chunk('assets/NewSplashPage.js', '/app/src/get_pages/new_splash/NewSplashPage.vue', { css: ['assets/NewSplashPage.css'] }),
+  'assets/HomePage.js': chunk('assets/HomePage.js', '/app/src/get_pages/home/HomePage.vue'),
+};
+
+const STARTUP: StartupFiles = { entry: '/assets/index.js', imports: ['/assets/runtime.js'] };
+/** Whether the entry file was asked to run (happy-dom loads no script). */
+const entryStarted = () => document.head.querySelector(`script[type="module"][src="${STARTUP.entry}"]`) !== null;
+
+const SPLASH = '<div id="app-splash"></div>';
+const ENGLISH = '<div data-prerendered="">Log in</div>';
+const SPANISH = '<div data-prerendered="">Iniciar sesión</div>';
+
+function load(options: { member?: object; language: string }): void {
+  localStorage.clear();
+  if (options.member) localStorage.setItem('CapacitorStorage.StoreKeys.userInfo', JSON.stringify(options.member));
+  vi.spyOn(navigator, 'languages', 'get').mockReturnValue([options.language]);
+  document.documentElement.lang = 'en';
+  document.documentElement.dir = 'ltr';
+  document.head.innerHTML = '';
+  document.body.innerHTML = `${SPLASH}<div id="app">${ENGLISH}</div><template id="app-prerendered-es">${SPANISH}</template>`;
+  new Function(landingScript('/', bundle, STARTUP))();
+}
+
+const preloaded = () => [...document.head.querySelectorAll('link')].map((link) => `${link.rel} ${link.getAttribute('href')}`);
+
+afterEach(() => localStorage.clear());
+
+describe('takeStartupFiles', () => {
+  it("takes the entry script and its imports' preloads out of the page, in order", () => {
+    const html = '<head>\n  <script type="module" crossorigin src="/assets/index-a.js"></script>\n  <link rel="modulepreload" crossorigin href="/assets/runtime-b.js">\n  <link rel="modulepreload" crossorigin href="/assets/vue-c.js">\n  <link rel="stylesheet" crossorigin href="/assets/index-d.css">\n</head>';
+    expect(takeStartupFiles(html)).toEqual({
+      html: '<head>\n  <link rel="stylesheet" crossorigin href="/assets/index-d.css">\n</head>',
+      startup: { entry: '/assets/index-a.js', imports: ['/assets/runtime-b.js', '/assets/vue-c.js'] },
+    });
+    expect(() => takeStartupFiles('<head></head>')).toThrow(/no module script/);
+  });
+});
+
+describe('the landing script', () => {
+  it.each([
+    { name: 'no member stored, English device', member: undefined, language: 'en-US', app: ENGLISH, splash: false, lang: 'en', dir: 'ltr' },
+    { name: 'no member stored, Spanish device', member: undefined, language: 'es-MX', app: SPANISH, splash: false, lang: 'es', dir: 'ltr' },
+    { name: 'no member stored, Estonian device', member: undefined, language: 'et-EE', app: ENGLISH, splash: false, lang: 'en', dir: 'ltr' },
+    { name: 'no member stored, Arabic device', member: undefined, language: 'ar-EG', app: ENGLISH, splash: false, lang: 'en', dir: 'rtl' },
+    { name: 'a record without a member id', member: { email: 'a@b.c' }, language: 'es', app: SPANISH, splash: false, lang: 'es', dir: 'ltr' },
+    { name: 'a member stored', member: { userId: 7 }, language: 'es-ES', app: '', splash: true, lang: 'en', dir: 'ltr' },
+  ])('$name', ({ member, language, app, splash, lang, dir }) => {
+    load({ member, language });
+    expect(document.getElementById('app')!.innerHTML).toBe(app);
+    expect(document.getElementById('app-splash') !== null).toBe(splash);
+    expect(document.documentElement.lang).toBe(lang);
+    expect(document.documentElement.dir).toBe(dir);
+    // The template is spent either way: no second copy of the screen stays in the document.
+    expect(document.getElementById('app-prerendered-es')).toBeNull();
+  });
+
+  it("asks for start-up's and the landing route's files: the home's at once, the entry screen's pictures at once and its code after the first frame", () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    load({ language: 'en-US' });
+    expect(preloaded()).toEqual(['preload /assets/images/ic_splash_bg.svg', 'preload /assets/images/ic_splash_android_logo.svg']);
+    frames.forEach((callback) => callback(0));
+    vi.runAllTimers();
+    expect(preloaded().slice(2)).toEqual(['modulepreload /assets/runtime.js', 'modulepreload /assets/NewSplashPage.js', 'preload /assets/NewSplashPage.css']);
+
+    load({ member: { userId: 7 }, language: 'en-US' });
+    expect(preloaded()).toEqual(['modulepreload /assets/runtime.js', 'modulepreload /assets/HomePage.js']);
+    vi.useRealTimers();
+  });
+
+  it('runs the entry file at once on the home, and after the first frame on the entry screen', () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    load({ member: { userId: 7 }, language: 'en-US' });
+    expect(entryStarted()).toBe(true);
+    expect(frames).toHaveLength(0);
+
+    load({ language: 'en-US' });
+    vi.runAllTimers();
+    expect(entryStarted()).toBe(false);
+    frames.forEach((callback) => callback(0));
+    expect(entryStarted()).toBe(false);
+    vi.runAllTimers();
+    expect(entryStarted()).toBe(true);
+    vi.useRealTimers();
+  });
+
+  it('treats an unreadable stored record as no member', () => {
+    localStorage.setItem('CapacitorStorage.StoreKeys.userInfo', '{not json');
+    document.body.innerHTML = `${SPLASH}<div id="app">${ENGLISH}</div>`;
+    new Function(landingScript('/', bundle, STARTUP))();
+    expect(document.getElementById('app')!.innerHTML).toBe(ENGLISH);
+    expect(document.getElementById('app-splash')).toBeNull();
+  });
+});

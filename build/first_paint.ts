@@ -1,0 +1,172 @@
+/**
+ * What index.html carries so the first screen paints before the app's code has run: the entry
+ * screen itself as markup with its styles, the landing route's code and pictures asked for beside
+ * the entry file, and the first screens' fonts preloaded.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+
+/** The text faces the first screens draw with; their files are asked for with the page. */
+const FIRST_SCREEN_FONTS = /^assets\/plus-jakarta-sans-latin-(400|500|600)-normal-[\w-]+\.woff2$/;
+
+/** The modules each landing route loads first (the page, its binding, the home's deck), and its pictures. */
+const LANDING_ROUTES = {
+  home: { modules: ['/src/get_pages/new_game/early_deck_batch.ts', '/src/get_pages/home/home_page_loader.ts', '/src/get_pages/home/HomePage.vue', '/src/get_pages/home/home_binding.ts', '/src/get_pages/new_game/NewGamePage.vue', '/src/get_pages/new_game/SparkPage.vue'], pictures: [] },
+  entry: { modules: ['/src/get_pages/new_splash/NewSplashPage.vue', '/src/get_pages/new_splash/new_splash_binding.ts'], pictures: ['ic_splash_bg.svg', 'ic_splash_android_logo.svg'] },
+};
+/** Where the preferences store keeps the signed-in member's record in the browser. */
+const STORED_MEMBER_KEY = 'CapacitorStorage.StoreKeys.userInfo';
+/** Renders the entry screen; built for Node beside the app (src/prerender/entry_screen.ts). */
+const ENTRY_SCREEN_MODULE = 'src/prerender/entry_screen.ts';
+/** The Spanish entry screen waits in this template until a Spanish device asks for it. */
+const SPANISH_TEMPLATE_ID = 'app-prerendered-es';
+
+/** The chunks (and their stylesheets) `modules` need beyond the entry file and what it imports. */
+function chunkFiles(bundle: Rollup.OutputBundle, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  const loaded = new Set(entry ? [entry.fileName, ...entry.imports] : []);
+  const files = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk | undefined): void => {
+    if (!chunk || loaded.has(chunk.fileName) || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const file of chunk.imports) visit(bundle[file] as Rollup.OutputChunk | undefined);
+  };
+  for (const module of modules) visit(chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(module)));
+  return [...files];
+}
+
+function assetText(bundle: Rollup.OutputBundle, fileName: string): string {
+  const file = bundle[fileName];
+  if (file?.type !== 'asset') throw new Error(`${fileName} is not in the build`);
+  return typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
+}
+
+/** The start-up files: the entry file and the chunks it imports, as index.html named them. */
+export interface StartupFiles {
+  entry: string;
+  imports: string[];
+}
+
+/**
+ * A script run as the page is parsed, after the splash and the entry screen's markup. It guesses
+ * the landing route from the stored member (the home when one is stored, else the entry screen).
+ * On the home, the splash stays until the deck is drawn, and start-up's code, the home's code and
+ * styles are asked for and run at once. On the entry screen, its markup stands in the splash's
+ * place (in Spanish on a Spanish device) and its pictures are asked for at once; the code comes
+ * after the frame that shows the markup, so neither its parsing nor its run holds that frame.
+ * A wrong guess costs a download and a first frame, nothing else: start-up still decides where
+ * to land, and the mount replaces the markup.
+ */
+export function landingScript(base: string, bundle: Rollup.OutputBundle, startup: StartupFiles): string {
+  const codeOf = (route: keyof typeof LANDING_ROUTES) => [...startup.imports, ...chunkFiles(bundle, LANDING_ROUTES[route].modules).map((file) => `${base}${file}`)];
+  const pictures = LANDING_ROUTES.entry.pictures.map((name) => `${base}assets/images/${name}`);
+  return `(function(){var d=document,m=null;try{m=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})||"null")}catch(e){}` +
+    `var home=!!(m&&m.userId!=null);` +
+    `function ask(f){f.forEach(function(h){var l=d.createElement("link");` +
+    `if(/\\.js$/.test(h)){l.rel="modulepreload";l.crossOrigin=""}else if(/\\.css$/.test(h)){l.rel="preload";l.as="style";l.crossOrigin=""}else{l.rel="preload";l.as="image"}` +
+    `l.href=h;d.head.appendChild(l)})}` +
+    `function start(f){ask(f);var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(startup.entry)};d.head.appendChild(e)}` +
+    `var app=d.getElementById("app"),es=d.getElementById(${JSON.stringify(SPANISH_TEMPLATE_ID)});` +
+    `if(home){app.textContent=""}else{var s=d.getElementById("app-splash");if(s)s.remove();` +
+    `var t=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
+    `if(es&&/^es([-_]|$)/i.test(t)){app.replaceChildren(es.content.cloneNode(true));d.documentElement.lang="es"}` +
+    // Laid out as the live screen will be: right to left where the device reads that way.
+    `if(/^(ar|fa|he|iw|ps|ur)([-_]|$)/i.test(t))d.documentElement.dir="rtl"}` +
+    `if(es)es.remove();` +
+    `if(home)start(${JSON.stringify(codeOf('home'))});` +
+    `else{ask(${JSON.stringify(pictures)});requestAnimationFrame(function(){setTimeout(function(){start(${JSON.stringify(codeOf('entry'))})},0)})}})()`;
+}
+
+/**
+ * Takes the entry script and the modulepreloads of its imports out of the built index.html: the
+ * landing script asks for them when the landing route wants them.
+ */
+export function takeStartupFiles(html: string): { html: string; startup: StartupFiles } {
+  let entry = '';
+  const imports: string[] = [];
+  const rest = html
+    .replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => {
+      entry = src;
+      return '';
+    })
+    .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => {
+      imports.push(href);
+      return '';
+    });
+  if (!entry) throw new Error("index.html has no module script for the app's entry file");
+  return { html: rest, startup: { entry, imports } };
+}
+
+/** The entry screen's markup in English and Spanish, from a Node build of its renderer. */
+async function renderEntryScreens(config: ResolvedConfig): Promise<{ en: string; es: string }> {
+  // Inside the project, so the build's imports of packages resolve from its node_modules.
+  const outDir = await mkdtemp(join(config.root, 'node_modules', '.entry-screen-'));
+  try {
+    await build({
+      configFile: config.configFile,
+      root: config.root,
+      mode: config.mode,
+      logLevel: 'error',
+      build: {
+        ssr: ENTRY_SCREEN_MODULE,
+        outDir,
+        emptyOutDir: true,
+        minify: false,
+        copyPublicDir: false,
+        rollupOptions: { output: { entryFileNames: 'entry_screen.mjs' } },
+      },
+    });
+    const { renderEntryScreen } = (await import(pathToFileURL(join(outDir, 'entry_screen.mjs')).href)) as {
+      renderEntryScreen(language: 'en' | 'es'): Promise<string>;
+    };
+    return { en: await renderEntryScreen('en'), es: await renderEntryScreen('es') };
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The built index.html paints the first screen without waiting for a script: the entry screen is
+ * there as markup (the app's own components rendered at build time), its page's styles inline
+ * beside the app's stylesheet, until start-up mounts the live screen in its place. That markup
+ * takes no taps and is hidden from assistive technology: the live screen follows it at once.
+ */
+export function firstPaintHints(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'first-paint-hints',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { bundle }) {
+        if (!bundle || config.build.ssr) return html;
+        const base = config.base;
+        const tags: HtmlTagDescriptor[] = Object.keys(bundle)
+          .filter((file) => FIRST_SCREEN_FONTS.test(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${file}`, crossorigin: '' },
+            injectTo: 'head',
+          }));
+        const entryStyles = chunkFiles(bundle, LANDING_ROUTES.entry.modules).filter((file) => file.endsWith('.css'));
+        tags.push({ tag: 'style', children: entryStyles.map((file) => assetText(bundle, file)).join('\n'), injectTo: 'head' });
+        const screens = await renderEntryScreens(config);
+        const { html: withoutStartup, startup } = takeStartupFiles(html);
+        tags.push({ tag: 'script', children: landingScript(base, bundle, startup), injectTo: 'body' });
+        const withScreens = withoutStartup.replace(
+          '<div id="app"></div>',
+          `<div id="app">${screens.en}</div><template id="${SPANISH_TEMPLATE_ID}">${screens.es}</template>`,
+        );
+        if (withScreens === withoutStartup) throw new Error('index.html has no empty <div id="app"></div> for the entry screen');
+        return { html: withScreens, tags };
+      },
+    },
+  };
+}
