@@ -202,57 +202,11 @@ export class DioUtils {
     return this._exchange(method, path, options.params, options.queryParameters, options);
   }
 
-  // One async step per request, from sending to the callbacks: every layer of its own would add a
-  // promise and a turn of the queue.
   private async _exchange<T>(method: Method, path: string, body: PostOptions<T>['params'], query: Params | undefined, options: PostOptions<T>): Promise<void> {
     let entity: BaseEntity<T> | typeof DROPPED;
-    const cancelToken = new AbortController();
-    const signal = cancelToken.signal;
-    this._cancelTokens.push(cancelToken);
     try {
-      try {
-        const request = newRequest(this._settings, {
-          method: method.value,
-          url: path,
-          data: encodeBody(body),
-          params: query,
-          signal,
-          controller: cancelToken,
-        });
-        const response = await runThrough(this._interceptors, request);
-        if (signal.aborted) {
-          entity = DROPPED;
-        } else {
-          const text = response.data;
-          const isCompute = text.length > COMPUTE_THRESHOLD;
-          if (isDebugPrintOn()) debugPrint(`isCompute:${isCompute}`);
-          if (!isCompute) {
-            entity = BaseEntity.fromJson<T>(parseData(text), options.type);
-          } else {
-            const map = await parseDataInBackground(text);
-            // A big reply's revival, its records and the caller's use of them run in tasks of
-            // their own, so none holds the main thread as one block.
-            await nextTask();
-            entity = await BaseEntity.fromJsonInSlices<T>(map, options.type, nextTask);
-            await nextTask();
-          }
-        }
-      } catch (error) {
-        if (droppedBy(cancelToken)) {
-          this._cancelLogPrint(error, path);
-          entity = DROPPED;
-        } else {
-          // Every failure of the exchange, the decoding or the envelope ends the same way for the caller.
-          AppLog.e(`${maskedUrl(path)} ${describeFailure(error)}`);
-          entity = new BaseEntity<T>(ExceptionHandle.net_error, ExceptionHandle.networkAnomaly);
-        }
-      } finally {
-        const at = this._cancelTokens.indexOf(cancelToken);
-        if (at >= 0) this._cancelTokens.splice(at, 1);
-        options.onCompleteCallback?.();
-      }
+      entity = await this._request<T>(method.value, path, body, query, options);
     } catch (error) {
-      // Only a throw of `onCompleteCallback` comes here.
       AppLog.e(`${maskedUrl(path)} ${describeFailure(error)}`);
       this._cancelLogPrint(error, path);
       const netError = ExceptionHandle.handleException(error);
@@ -270,6 +224,55 @@ export class DioUtils {
       AppLog.e(`${maskedUrl(path)} code: ${entity.code} message: ${entity.message}`);
     }
     this._onError(entity.code, entity.message, options.onError, options.onErrorWithData, entity.data);
+  }
+
+  private async _request<T>(
+    method: string,
+    path: string,
+    body: PostOptions<T>['params'],
+    query: Params | undefined,
+    options: RequestCallbacks<T>,
+  ): Promise<BaseEntity<T> | typeof DROPPED> {
+    const cancelToken = new AbortController();
+    const signal = cancelToken.signal;
+    this._cancelTokens.push(cancelToken);
+    try {
+      try {
+        const request = newRequest(this._settings, {
+          method,
+          url: path,
+          data: encodeBody(body),
+          params: query,
+          signal,
+          controller: cancelToken,
+        });
+        const response = await runThrough(this._interceptors, request);
+        if (signal.aborted) return DROPPED;
+        const text = response.data;
+        const isCompute = text.length > COMPUTE_THRESHOLD;
+        if (isDebugPrintOn()) debugPrint(`isCompute:${isCompute}`);
+        const map = isCompute ? await parseDataInBackground(text) : parseData(text);
+        if (!isCompute) return BaseEntity.fromJson<T>(map, options.type);
+        // A big reply's revival, its records and the caller's use of them run in tasks of their
+        // own, so none holds the main thread as one block.
+        await nextTask();
+        const entity = await BaseEntity.fromJsonInSlices<T>(map, options.type, nextTask);
+        await nextTask();
+        return entity;
+      } catch (error) {
+        if (droppedBy(cancelToken)) {
+          this._cancelLogPrint(error, path);
+          return DROPPED;
+        }
+        // Every failure of the exchange, the decoding or the envelope ends the same way for the caller.
+        AppLog.e(`${maskedUrl(path)} ${describeFailure(error)}`);
+        return new BaseEntity<T>(ExceptionHandle.net_error, ExceptionHandle.networkAnomaly);
+      }
+    } finally {
+      const at = this._cancelTokens.indexOf(cancelToken);
+      if (at >= 0) this._cancelTokens.splice(at, 1);
+      options.onCompleteCallback?.();
+    }
   }
 
   private _onError<T>(
