@@ -74,8 +74,11 @@ const sourceSupported: boolean = (() => {
 const NEEDS_REVIVER = /[:[,]\s*-?(?:\d+\.0+(?!\d)|\d+(?:\.\d+)?[eE]|(?=[\d.]{16})\d)/;
 const BARE_NUMBER = /^\s*-?\d/;
 
+const OPEN_BRACE = 0x7b;
+
 function needsReviver(text: string): boolean {
-  return NEEDS_REVIVER.test(text) || BARE_NUMBER.test(text);
+  // Replies are objects: their first character already rules out a bare number.
+  return NEEDS_REVIVER.test(text) || (text.charCodeAt(0) !== OPEN_BRACE && BARE_NUMBER.test(text));
 }
 
 function isIntegerToken(source: string): boolean {

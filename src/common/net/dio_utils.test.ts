@@ -144,6 +144,27 @@ describe('outcomes of a request', () => {
     ).rejects.toThrow('screen failed');
     expect(onError).not.toHaveBeenCalled();
   });
+
+  it('ends a throw inside onCompleteCallback as an error of the request, once, without a success', async () => {
+    await service.control.script({ path: 'v1/test/complete', data: { ret: true } });
+    const failure = new Error('hiding the loader failed');
+    const onSuccess = vi.fn();
+    const onError = vi.fn();
+    await expect(
+      DioUtils.post('v1/test/complete', {
+        type: TestLikeEntity,
+        onCompleteCallback: () => {
+          throw failure;
+        },
+        onSuccess,
+        onError,
+      }),
+    ).resolves.toBeUndefined();
+    const expected = ExceptionHandle.handleException(failure);
+    expect(onError.mock.calls).toEqual([[expected.code, expected.msg]]);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(DioUtils.instance.cancelTokens).toHaveLength(0);
+  });
 });
 
 describe('what goes out', () => {

@@ -14,7 +14,7 @@
 // returned promise.
 import { Settings } from '@/config/settings';
 import type { JsonValue, RequestType } from '@/common/entity/json_convert';
-import { AppLog, debugPrint, describeFailure } from '@/common/utils/app_log';
+import { AppLog, debugPrint, describeFailure, isDebugPrintOn } from '@/common/utils/app_log';
 import { nextTask } from '@/common/utils/next_task';
 import { BaseEntity } from './base_entity';
 import { ExceptionHandle, TransportFailure } from './error_handle';
@@ -136,6 +136,17 @@ export function sendTimeout(): number {
 /** Why a request ended without a reply that counts: sign-out dropped it. */
 const DROPPED = Symbol('dropped');
 
+/**
+ * Whether the request of `cancelToken` was dropped. The transport ends a request on its time
+ * limit through the same controller, and that is a failure like any other.
+ */
+function droppedBy(cancelToken: AbortController): boolean {
+  const signal = cancelToken.signal;
+  if (!signal.aborted) return false;
+  const reason: unknown = signal.reason;
+  return !(reason instanceof TransportFailure && (reason.kind === 'connectionTimeout' || reason.kind === 'receiveTimeout'));
+}
+
 export class DioUtils {
   private static _singleton?: DioUtils;
 
@@ -178,19 +189,23 @@ export class DioUtils {
     for (const token of [...instance._cancelTokens]) token.abort(new TransportFailure('cancel', 'signed out'));
   }
 
+  // The callbacks are read from the caller's own options: no copy of them per request.
   get<T = JsonValue>(path: string, options: GetOptions<T> = {}): Promise<void> {
-    const { params, ...callbacks } = options;
-    return this.requestNetwork(Method.get, path, { ...callbacks, queryParameters: params });
+    return this._exchange(Method.get, path, undefined, options.params, options);
   }
 
   post<T = JsonValue>(path: string, options: PostOptions<T> = {}): Promise<void> {
-    return this.requestNetwork(Method.post, path, options);
+    return this._exchange(Method.post, path, options.params, undefined, options);
   }
 
-  async requestNetwork<T = JsonValue>(method: Method, path: string, options: RequestNetworkOptions<T> = {}): Promise<void> {
+  requestNetwork<T = JsonValue>(method: Method, path: string, options: RequestNetworkOptions<T> = {}): Promise<void> {
+    return this._exchange(method, path, options.params, options.queryParameters, options);
+  }
+
+  private async _exchange<T>(method: Method, path: string, body: PostOptions<T>['params'], query: Params | undefined, options: PostOptions<T>): Promise<void> {
     let entity: BaseEntity<T> | typeof DROPPED;
     try {
-      entity = await this._request<T>(method.value, path, options);
+      entity = await this._request<T>(method.value, path, body, query, options);
     } catch (error) {
       AppLog.e(`${maskedUrl(path)} ${describeFailure(error)}`);
       this._cancelLogPrint(error, path);
@@ -211,23 +226,31 @@ export class DioUtils {
     this._onError(entity.code, entity.message, options.onError, options.onErrorWithData, entity.data);
   }
 
-  private async _request<T>(method: string, path: string, options: RequestNetworkOptions<T>): Promise<BaseEntity<T> | typeof DROPPED> {
+  private async _request<T>(
+    method: string,
+    path: string,
+    body: PostOptions<T>['params'],
+    query: Params | undefined,
+    options: RequestCallbacks<T>,
+  ): Promise<BaseEntity<T> | typeof DROPPED> {
     const cancelToken = new AbortController();
+    const signal = cancelToken.signal;
     this._cancelTokens.push(cancelToken);
     try {
       try {
         const request = newRequest(this._settings, {
-          ...this._checkOptions(method),
+          method,
           url: path,
-          data: encodeBody(options.params),
-          params: options.queryParameters,
-          signal: cancelToken.signal,
+          data: encodeBody(body),
+          params: query,
+          signal,
+          controller: cancelToken,
         });
         const response = await runThrough(this._interceptors, request);
-        if (cancelToken.signal.aborted) return DROPPED;
+        if (signal.aborted) return DROPPED;
         const text = response.data;
         const isCompute = text.length > COMPUTE_THRESHOLD;
-        debugPrint(`isCompute:${isCompute}`);
+        if (isDebugPrintOn()) debugPrint(`isCompute:${isCompute}`);
         const map = isCompute ? await parseDataInBackground(text) : parseData(text);
         if (!isCompute) return BaseEntity.fromJson<T>(map, options.type);
         // A big reply's revival, its records and the caller's use of them run in tasks of their
@@ -237,7 +260,7 @@ export class DioUtils {
         await nextTask();
         return entity;
       } catch (error) {
-        if (cancelToken.signal.aborted) {
+        if (droppedBy(cancelToken)) {
           this._cancelLogPrint(error, path);
           return DROPPED;
         }
@@ -250,10 +273,6 @@ export class DioUtils {
       if (at >= 0) this._cancelTokens.splice(at, 1);
       options.onCompleteCallback?.();
     }
-  }
-
-  private _checkOptions(method: string): { method: string } {
-    return { method };
   }
 
   private _onError<T>(

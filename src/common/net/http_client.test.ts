@@ -35,12 +35,15 @@ describe('sendRequest failures', () => {
     { name: 'cancelled in flight', slow: true, cancel: 30, expected: ['cancel', ExceptionHandle.cancel_error] },
     { name: 'cancelled before it went out', slow: false, cancel: 0, expected: ['cancel', ExceptionHandle.cancel_error] },
   ])('$name', async ({ slow, cancel, expected }) => {
-    if (slow) await service.control.script({ path: 'v1/test/slow', delayMs: 1000, data: {} });
-    const controller = new AbortController();
-    if (cancel === 0) controller.abort();
-    else if (cancel !== undefined) setTimeout(() => controller.abort(), cancel);
-    const request = newRequest(settings, { method: 'GET', url: 'v1/test/slow', signal: controller.signal });
-    expect(await failureOf(sendRequest(request))).toEqual(expected);
+    // The same outcomes whether the transport follows the signal or ends the request through its controller.
+    for (const given of [false, true]) {
+      if (slow) await service.control.script({ path: 'v1/test/slow', delayMs: 1000, data: {} });
+      const controller = new AbortController();
+      if (cancel === 0) controller.abort();
+      else if (cancel !== undefined) setTimeout(() => controller.abort(), cancel);
+      const request = newRequest(settings, { method: 'GET', url: 'v1/test/slow', signal: controller.signal, controller: given ? controller : undefined });
+      expect(await failureOf(sendRequest(request))).toEqual(expected);
+    }
   });
 
   it('reports a refused connection as a socket failure', async () => {
@@ -56,6 +59,11 @@ describe('requests as they go out', () => {
     expect(headers.toJSON()).toEqual({ 'Content-Type': 'a', Timestamp: '2', UUID: 'u' });
     expect(Object.keys(headers.toJSON())).toEqual(['Content-Type', 'Timestamp', 'UUID']);
     expect(headers.get('uuid')).toBe('u');
+    // Leaving one out keeps the others findable, in their order.
+    expect(headers.delete('content-type')).toBe(true);
+    headers.set('UUID', 'v').set('nonce', '1');
+    expect(Object.entries(headers.record())).toEqual([['Timestamp', '2'], ['UUID', 'v'], ['nonce', '1']]);
+    expect([headers.has('Content-Type'), headers.get('TIMESTAMP'), headers.record('uuid')]).toEqual([false, '2', { Timestamp: '2', nonce: '1' }]);
   });
 
   it.each([
@@ -70,8 +78,14 @@ describe('requests as they go out', () => {
   it('send a GET without a content type and a form with it', async () => {
     await service.control.script({ path: 'v1/test/get', data: {} });
     await service.control.script({ path: 'v1/test/post', data: {} });
-    await sendRequest(newRequest(settings, { method: 'GET', url: 'v1/test/get' }));
+    const reply = await sendRequest(newRequest(settings, { method: 'GET', url: 'v1/test/get' }));
     await sendRequest(newRequest(settings, { method: 'POST', url: 'v1/test/post', data: new URLSearchParams({ b: '2', a: '1' }) }));
+    expect([reply.status, reply.statusText, reply.url, reply.headers.get('content-type')]).toEqual([
+      200,
+      'OK',
+      `${service.url}v1/test/get`,
+      expect.stringContaining('application/json'),
+    ]);
     const [get] = await service.control.requests('v1/test/get');
     const [post] = await service.control.requests('v1/test/post');
     expect(get!.headers).not.toHaveProperty('content-type');

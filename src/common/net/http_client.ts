@@ -27,40 +27,74 @@ export function toSearchParams(params: Params | URLSearchParams | undefined): UR
   return out;
 }
 
+// Header names come from a small fixed set: each is lowered once, and the same key text (its hash
+// already known) serves every request.
+const lowerNames = new Map<string, string>();
+const LOWER_NAMES_KEPT = 64;
+
+function lowerName(name: string): string {
+  let key = lowerNames.get(name);
+  if (key === undefined) {
+    key = name.toLowerCase();
+    if (lowerNames.size < LOWER_NAMES_KEPT) lowerNames.set(name, key);
+  }
+  return key;
+}
+
 /**
  * Request headers: names matched in any case, kept in the case and order they were first set,
  * so the request log shows "Timestamp" as the header set names it.
  */
 export class HttpHeaders {
-  readonly #entries = new Map<string, [name: string, value: string]>();
+  // Names and values in order, with the place of each lower-case name: every request's headers
+  // are walked once for fetch, and plain lists walk without making an entry per header.
+  readonly #places = new Map<string, number>();
+  readonly #names: string[] = [];
+  readonly #values: string[] = [];
 
   constructor(init?: Readonly<Record<string, string>> | HttpHeaders) {
-    if (init instanceof HttpHeaders) for (const [name, value] of init.entries()) this.set(name, value);
-    else if (init) for (const name of Object.keys(init)) this.set(name, init[name]!);
+    if (init instanceof HttpHeaders) {
+      for (let i = 0; i < init.#names.length; i++) this.set(init.#names[i]!, init.#values[i]!);
+    } else if (init) {
+      const names = Object.keys(init);
+      for (let i = 0; i < names.length; i++) this.set(names[i]!, init[names[i]!]!);
+    }
   }
 
   set(name: string, value: string): this {
-    const key = name.toLowerCase();
-    const held = this.#entries.get(key);
-    if (held) held[1] = value;
-    else this.#entries.set(key, [name, value]);
+    const key = lowerName(name);
+    const at = this.#places.get(key);
+    if (at === undefined) {
+      this.#places.set(key, this.#names.length);
+      this.#names.push(name);
+      this.#values.push(value);
+    } else {
+      this.#values[at] = value;
+    }
     return this;
   }
 
   get(name: string): string | undefined {
-    return this.#entries.get(name.toLowerCase())?.[1];
+    const at = this.#places.get(lowerName(name));
+    return at === undefined ? undefined : this.#values[at];
   }
 
   has(name: string): boolean {
-    return this.#entries.has(name.toLowerCase());
+    return this.#places.has(lowerName(name));
   }
 
   delete(name: string): boolean {
-    return this.#entries.delete(name.toLowerCase());
+    const at = this.#places.get(lowerName(name));
+    if (at === undefined) return false;
+    this.#names.splice(at, 1);
+    this.#values.splice(at, 1);
+    this.#places.clear();
+    for (let i = 0; i < this.#names.length; i++) this.#places.set(lowerName(this.#names[i]!), i);
+    return true;
   }
 
   *entries(): IterableIterator<[string, string]> {
-    for (const [name, value] of this.#entries.values()) yield [name, value];
+    for (let i = 0; i < this.#names.length; i++) yield [this.#names[i]!, this.#values[i]!];
   }
 
   /** The headers as a plain map, for the log. */
@@ -70,8 +104,11 @@ export class HttpHeaders {
 
   /** The headers as a plain map, leaving out the one named `leaveOut` (in lower case). */
   record(leaveOut?: string): Record<string, string> {
+    const skip = leaveOut === undefined ? -1 : (this.#places.get(leaveOut) ?? -1);
+    const names = this.#names;
+    const values = this.#values;
     const out: Record<string, string> = {};
-    for (const [key, entry] of this.#entries) if (key !== leaveOut) out[entry[0]] = entry[1];
+    for (let i = 0; i < names.length; i++) if (i !== skip) out[names[i]!] = values[i]!;
     return out;
   }
 }
@@ -108,21 +145,54 @@ export interface HttpRequest {
   data?: URLSearchParams | FormData;
   headers: HttpHeaders;
   signal?: AbortSignal;
+  /**
+   * The controller of `signal`, when the transport may also end the request through it with a
+   * time limit's failure; without it the transport makes a controller of its own that follows
+   * `signal`.
+   */
+  controller?: AbortController;
   connectTimeout: number;
   receiveTimeout: number;
   transport?: Transport;
 }
 
-/** A reply; its body is always the text as received. */
+/**
+ * A reply; its body is always the text as received. A reply of `fetch` reads its status text,
+ * headers and address from the platform's reply when they are asked for.
+ */
 export interface HttpResponse {
   data: string;
   status: number;
-  statusText: string;
-  headers: Headers;
+  readonly statusText: string;
+  readonly headers: Headers;
   /** The request this answers. */
   config: HttpRequest;
   /** The address the reply came from. */
-  url: string;
+  readonly url: string;
+}
+
+// Most replies are read for their body and status alone, and each read of the platform's reply
+// costs a call into the engine.
+class FetchedReply implements HttpResponse {
+  constructor(
+    readonly data: string,
+    readonly status: number,
+    readonly config: HttpRequest,
+    private readonly reply: Response,
+    private readonly address: string,
+  ) {}
+
+  get statusText(): string {
+    return this.reply.statusText;
+  }
+
+  get headers(): Headers {
+    return this.reply.headers;
+  }
+
+  get url(): string {
+    return this.reply.url || this.address;
+  }
 }
 
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:\/\//i;
@@ -144,13 +214,19 @@ export function requestUri(request: Pick<HttpRequest, 'baseURL' | 'url' | 'param
 
 /** A new request on `settings`, its headers a copy of the base headers. */
 export function newRequest(settings: HttpSettings, init: Pick<HttpRequest, 'method' | 'url'> & Partial<HttpRequest>): HttpRequest {
+  // Written out rather than spread: every request is built here, and a spread copies key by key.
   return {
-    baseURL: settings.baseURL,
-    connectTimeout: settings.connectTimeout,
-    receiveTimeout: settings.receiveTimeout,
-    transport: settings.transport,
-    ...init,
+    method: init.method,
+    baseURL: init.baseURL ?? settings.baseURL,
+    url: init.url,
+    params: init.params,
+    data: init.data,
     headers: new HttpHeaders(init.headers ?? settings.headers),
+    signal: init.signal,
+    controller: init.controller,
+    connectTimeout: init.connectTimeout ?? settings.connectTimeout,
+    receiveTimeout: init.receiveTimeout ?? settings.receiveTimeout,
+    transport: init.transport ?? settings.transport,
   };
 }
 
@@ -167,10 +243,16 @@ const CONTENT_TYPE_KEY = CONTENT_TYPE.toLowerCase();
  */
 export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
   const outer = request.signal;
-  if (outer?.aborted) throw new TransportFailure('cancel', 'request cancelled');
-  const controller = new AbortController();
-  const onCancel = (): void => controller.abort(new TransportFailure('cancel', 'request cancelled'));
-  outer?.addEventListener('abort', onCancel, { once: true });
+  // The caller's own controller saves a second one and a listener on every request (and fetch
+  // answers a request cancelled already with the cancellation itself).
+  const given = request.controller;
+  const controller = given !== undefined && given.signal === outer ? given : new AbortController();
+  const onCancel = controller === given ? undefined : () => controller.abort(new TransportFailure('cancel', 'request cancelled'));
+  if (onCancel) {
+    if (outer?.aborted) throw new TransportFailure('cancel', 'request cancelled');
+    outer?.addEventListener('abort', onCancel, { once: true });
+  }
+  const signal = onCancel ? controller.signal : outer;
   let receiving = false;
   // One limit, started again for the body once the headers are in.
   const limit = deadline(request.connectTimeout, () =>
@@ -184,19 +266,19 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
       // No body, no type; for multipart the browser writes the type with its boundary.
       headers: request.headers.record(body instanceof URLSearchParams ? undefined : CONTENT_TYPE_KEY),
       body,
-      signal: controller.signal,
+      signal,
     });
     receiving = true;
     limit.restart(request.receiveTimeout);
     const text = await reply.text();
-    return { data: text, status: reply.status, statusText: reply.statusText, headers: reply.headers, config: request, url: reply.url || address };
+    return new FetchedReply(text, reply.status, request, reply, address);
   } catch (error) {
     // An abort with a reason rejects with that reason in some engines and with an AbortError in others.
     const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
     throw toTransportFailure(reason instanceof TransportFailure ? reason : error);
   } finally {
     limit.cancel();
-    outer?.removeEventListener('abort', onCancel);
+    if (onCancel) outer?.removeEventListener('abort', onCancel);
   }
 }
 
@@ -215,7 +297,8 @@ export interface Interceptor {
   onError?(error: unknown): void | Promise<void>;
 }
 
-function isThenable<T>(value: T | Promise<T>): value is Promise<T> {
+/** Whether a step answered a promise (to be awaited) rather than its value. */
+export function isThenable<T>(value: T | Promise<T>): value is Promise<T> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
 
@@ -230,7 +313,8 @@ export async function runThrough(interceptors: readonly Interceptor[], request: 
   let failedAt = 0;
   try {
     let out = request;
-    for (const interceptor of interceptors) {
+    for (let at = 0; at < interceptors.length; at++) {
+      const interceptor = interceptors[at]!;
       if (!interceptor.onRequest) continue;
       const next = interceptor.onRequest(out);
       out = isThenable(next) ? await next : next;

@@ -111,7 +111,8 @@ function md5Hex(text: string): string {
 // text encoder runs per request. Any other text takes the general road.
 let keyText = '';
 let keyBytes = new Uint8Array(0);
-let signBuffer = new Uint8Array(64);
+// Exactly as long as the last signed text (the lengths hardly ever change), so it is hashed whole.
+let signBuffer = new Uint8Array(0);
 const signDigest = new Uint8Array(md5.outputLen);
 
 /** Writes `text` as bytes at `at`; answers the end, or -1 when `text` is not ASCII. */
@@ -133,7 +134,7 @@ function signedMd5Hex(timestamp: string, key: string, nonce: string): string {
     keyBytes = bytes;
   }
   const length = timestamp.length + keyBytes.length + nonce.length;
-  if (signBuffer.length < length) signBuffer = new Uint8Array(length);
+  if (signBuffer.length !== length) signBuffer = new Uint8Array(length);
   const buffer = signBuffer;
   let at = writeAscii(buffer, 0, timestamp);
   if (at >= 0) {
@@ -141,7 +142,7 @@ function signedMd5Hex(timestamp: string, key: string, nonce: string): string {
     at = writeAscii(buffer, at + keyBytes.length, nonce);
   }
   if (at < 0) return md5Hex(`${timestamp}${key}${nonce}`);
-  md5.create().update(buffer.subarray(0, at)).digestInto(signDigest);
+  md5.create().update(buffer).digestInto(signDigest);
   return bytesToHex(signDigest);
 }
 

@@ -1,7 +1,7 @@
 // The interceptor seam of the request service. `DioUtils` runs the interceptors in the order
 // start-up gives them, on the way out and on the way back (the token interceptor first, then the
 // logging interceptor, which so logs what the token interceptor made of a reply).
-import type { HttpRequest, HttpResponse, Interceptor } from './http_client';
+import { isThenable, type HttpRequest, type HttpResponse, type Interceptor } from './http_client';
 
 export type { HttpRequest, HttpResponse, Interceptor } from './http_client';
 
@@ -20,26 +20,59 @@ export class SerialQueue {
 }
 
 /**
+ * The events of one kind that a queued interceptor has in hand. An event that finds none is
+ * handled at once, and a handler that answers without waiting holds nothing up: most requests
+ * pass through without a promise of their own. Otherwise events go one after another.
+ */
+class Turns {
+  // The event in hand settles this; undefined once all are done.
+  private tail: Promise<void> | undefined;
+
+  take<T>(handle: () => T | Promise<T>): T | Promise<T> {
+    const before = this.tail;
+    let result: T | Promise<T>;
+    if (before) {
+      result = before.then(handle);
+    } else {
+      try {
+        result = handle();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      if (!isThenable(result)) return result;
+    }
+    const settled: Promise<void> = Promise.resolve(result).then(done, done);
+    this.tail = settled;
+    void settled.then(() => {
+      if (this.tail === settled) this.tail = undefined;
+    });
+    return result;
+  }
+}
+
+const done = (): void => undefined;
+
+/**
  * An interceptor whose handlers take one event at a time: the next request (or reply, or
  * failure) waits until the current one has been passed on or rejected. Extend it and implement
  * `handleRequest`, `handleResponse` and `handleError`; do not override the `on...` methods.
  * A handler that throws rejects its own event only; the queue goes on with the next.
  */
 export abstract class QueuedInterceptor implements Interceptor {
-  readonly #requests = new SerialQueue();
-  readonly #responses = new SerialQueue();
-  readonly #errors = new SerialQueue();
+  readonly #requests = new Turns();
+  readonly #responses = new Turns();
+  readonly #errors = new Turns();
 
-  onRequest(request: HttpRequest): Promise<HttpRequest> {
-    return this.#requests.run(() => this.handleRequest(request));
+  onRequest(request: HttpRequest): HttpRequest | Promise<HttpRequest> {
+    return this.#requests.take(() => this.handleRequest(request));
   }
 
-  onResponse(response: HttpResponse): Promise<HttpResponse> {
-    return this.#responses.run(() => this.handleResponse(response));
+  onResponse(response: HttpResponse): HttpResponse | Promise<HttpResponse> {
+    return this.#responses.take(() => this.handleResponse(response));
   }
 
-  onError(error: unknown): Promise<void> {
-    return this.#errors.run(() => this.handleError(error));
+  onError(error: unknown): void | Promise<void> {
+    return this.#errors.take(() => this.handleError(error));
   }
 
   protected handleRequest(request: HttpRequest): HttpRequest | Promise<HttpRequest> {

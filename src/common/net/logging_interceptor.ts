@@ -8,9 +8,10 @@ export class LoggingInterceptor implements Interceptor {
   private _startTime = new Date();
   private _endTime = new Date();
 
+  // With the log off (shipped builds) nothing is read, not even the clock.
   onRequest(request: HttpRequest): HttpRequest {
-    this._startTime = new Date();
     if (!isDebugPrintOn()) return request;
+    this._startTime = new Date();
     debugPrint(`----------Start----------_startTime:${localDateTime(this._startTime)}`);
     const query = maskedQuery(request.params);
     const address = maskedUrl(joinUrl(request.baseURL, request.url));
@@ -25,8 +26,8 @@ export class LoggingInterceptor implements Interceptor {
   }
 
   onResponse(response: HttpResponse): HttpResponse {
-    this._endTime = new Date();
     if (!isDebugPrintOn()) return response;
+    this._endTime = new Date();
     debugPrint(`ResponseCode: ${response.status}---${maskedUrl(joinUrl(response.config.baseURL, response.config.url))}`);
     debugPrint(`response: ${maskedReplyText(response.data)}`);
     debugPrint(`----------End: ${this._endTime.getTime() - this._startTime.getTime()} 毫秒----------`);

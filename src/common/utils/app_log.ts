@@ -62,9 +62,11 @@ export function describeFailure(error: unknown): string {
 
 class Logger {
   log(level: LogLevel, message: string, error?: unknown): void {
+    // Shipped builds have no sink: nothing is built for a line nobody receives.
+    if (!sink) return;
     const event: LogEvent =
       error === undefined ? { level, message } : { level, message, error: describeFailure(error) };
-    if (!sink || !filter.shouldLog(event)) return;
+    if (!filter.shouldLog(event)) return;
     sink({ ...event, channel: 'app' });
   }
 }
