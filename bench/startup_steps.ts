@@ -59,13 +59,22 @@ async function staticCopy(browser: Browser, url: string, ready: ReadyState, opti
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction(`(${ready.source})()`, undefined, { timeout: 15_000, polling: 50 });
+    // The live screen, not the markup the built page shows before it: between the two the root
+    // view may be up with its page not yet drawn, so the copy is taken only while the screen holds.
+    const live = `(${ready.source})() && !document.querySelector('[data-prerendered]')`;
+    await page.waitForFunction(live, undefined, { timeout: 15_000, polling: 50 });
     await page.evaluate(() => document.fonts.ready);
-    return await page.evaluate(() => {
-      const copy = document.documentElement.cloneNode(true) as HTMLElement;
-      for (const element of copy.querySelectorAll('script, link[rel="modulepreload"]')) element.remove();
-      return `<!doctype html>\n${copy.outerHTML}`;
-    });
+    const copy = await page.waitForFunction(
+      `(() => {
+  if (!(${live})) return false;
+  const copy = document.documentElement.cloneNode(true);
+  for (const element of copy.querySelectorAll('script, link[rel="modulepreload"]')) element.remove();
+  return '<!doctype html>\\n' + copy.outerHTML;
+})()`,
+      undefined,
+      { timeout: 15_000, polling: 50 },
+    );
+    return (await copy.jsonValue()) as string;
   } finally {
     await context.close();
   }
