@@ -79,7 +79,9 @@ export function landingScript(base: string, bundle: Rollup.OutputBundle, startup
     `if(home){app.textContent=""}else{var s=d.getElementById("app-splash");if(s)s.remove();` +
     `var t=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
     `if(es&&/^es([-_]|$)/i.test(t)){app.replaceChildren(es.content.cloneNode(true));d.documentElement.lang="es"}` +
-    // Laid out as the live screen will be: right to left where the device reads that way.
+    // Laid out as the live screen will be: right to left where the device reads that way. The
+    // Spanish and right-to-left tests follow the string tables' rules (qv_string_i18n.ts), which
+    // a script inlined in the page cannot import: a language added there is added here too.
     `if(/^(ar|fa|he|iw|ps|ur)([-_]|$)/i.test(t))d.documentElement.dir="rtl"}` +
     `if(es)es.remove();` +
     `if(home)start(${JSON.stringify([...picturesOf('home'), ...codeOf('home')])});` +
