@@ -13,13 +13,14 @@ export const TIME_HEADER_GAP_MS = 180_000;
  * Sets `shouldShowTime` over a newest-first list: the oldest message shows its time, and so does
  * every message more than 180 seconds after the next older one (or after one without a time).
  * Messages are read raw and written only where the flag changes: a long history is walked on
- * every insertion, and only the rows whose header comes or goes should hear of it.
+ * every insertion, and only the rows whose header comes or goes should hear of it. `from` and
+ * `to` limit the walk to the messages whose flags may have changed.
  */
-export function processShowTime(list: readonly ChatNewMessageEntity[]): void {
-  if (list.length === 0) return;
+export function processShowTime(list: readonly ChatNewMessageEntity[], from = 0, to = list.length): void {
+  if (from >= to) return;
   // Each message is unwrapped once: as the older neighbour of one step, then as the current one.
-  let current = toRaw(list[0]!);
-  for (let index = 0; index < list.length; index += 1) {
+  let current = toRaw(list[from]!);
+  for (let index = from; index < to; index += 1) {
     const older = index + 1 < list.length ? toRaw(list[index + 1]!) : undefined;
     const show = older === undefined || older.created === 0 || (current.created - older.created) * 1000 > TIME_HEADER_GAP_MS;
     if (current.shouldShowTime !== show) list[index]!.shouldShowTime = show;

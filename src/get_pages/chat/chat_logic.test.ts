@@ -126,6 +126,22 @@ describe('state and history', () => {
     ]);
   });
 
+  it.each([
+    { gap: 60, formerOldestShowsTime: false },
+    { gap: 600, formerOldestShowsTime: true },
+  ])('re-checks the time header where an older page meets the list ($gap s apart)', async ({ gap, formerOldestShowsTime }) => {
+    await chat.addMessage({ fromId: PARTNER_ID, toId: OWN_ID, text: 'm1', created: T0 - gap });
+    for (let i = 0; i < 20; i += 1) await chat.addMessage({ fromId: PARTNER_ID, toId: OWN_ID, text: `m${i + 2}`, created: T0 + i * 60 });
+    const logic = await chat.open();
+    const formerOldest = logic.messageList.value.at(-1)!;
+    expect([formerOldest.message, formerOldest.shouldShowTime]).toEqual(['m2', true]);
+
+    await logic.getHistory();
+
+    expect(texts(logic).slice(-2)).toEqual(['m2', 'm1']);
+    expect(logic.messageList.value.map((message) => message.shouldShowTime)).toEqual([...Array(19).fill(false), formerOldestShowsTime, true]);
+  });
+
   it('ends a failed load with "failed", shows the text, and asks for the same cursor again', async () => {
     await seed(25);
     const logic = await chat.open();

@@ -413,6 +413,9 @@ export class ChatLogic extends Logic {
   private onHistoryPage(received: ChatNewMessageEntity[], isFirstPage: boolean): void {
     if (this.isClosed) return;
     if (received.length > 0) this.lastHistoryMessageId = historyCursorOf(received);
+    // A page's own time headers depend only on the page: they are set on the plain records, before
+    // any view watches them; joining the list re-checks only where the page meets it.
+    processShowTime(received);
     const page = received.map((message) => reactive(message) as ChatNewMessageEntity);
     // A long page is made reactive in this task and shown in the next, so that neither holds
     // the screen for long; the list it joins is the one current then.
@@ -422,10 +425,15 @@ export class ChatLogic extends Logic {
 
   private showHistoryPage(page: ChatNewMessageEntity[], isFirstPage: boolean): void {
     if (this.isClosed) return;
-    const list = isFirstPage ? mergeFirstPage(this.messageList.value, page) : [...this.messageList.value, ...page];
+    const shown = this.messageList.value;
+    const list = isFirstPage ? mergeFirstPage(shown, page) : [...shown, ...page];
     if (isFirstPage) this.firstPage = 'loaded';
     this.reportReadTime(this.userId);
-    this.setMessages(list);
+    // Before the page: the messages kept above it (the first page), or the old oldest one.
+    const joinsAt = list.length - page.length;
+    this.messageList.value = list;
+    processShowTime(list, isFirstPage ? 0 : Math.max(0, joinsAt - 1), joinsAt);
+    this.update();
     const more = page.length > 0 && list.length >= HISTORY_PAGE_SIZE;
     this.refreshController.finishLoad(more ? 'success' : 'noMore');
   }
