@@ -122,8 +122,10 @@ export const ChatActionTexts = Object.freeze({
 });
 const QUESTION_STYLE = Object.freeze({ fontSize: '14px', color: '#808082' });
 
-/** History pages longer than this are shown a task after they are read. */
+/** History pages longer than this are made reactive a slice a task and shown in the task after. */
 const LONG_HISTORY_PAGE = 200;
+/** Records made reactive per task of a long page (a few milliseconds' work). */
+const REACTIVE_SLICE = 1000;
 /** How far back a catch-up reads at most, in pages; older history is left to the member's pull. */
 const CATCH_UP_MAX_PAGES = 25;
 
@@ -416,11 +418,23 @@ export class ChatLogic extends Logic {
     // A page's own time headers depend only on the page: they are set on the plain records, before
     // any view watches them; joining the list re-checks only where the page meets it.
     processShowTime(received);
-    const page = received.map((message) => reactive(message) as ChatNewMessageEntity);
-    // A long page is made reactive in this task and shown in the next, so that neither holds
-    // the screen for long; the list it joins is the one current then.
-    if (page.length > LONG_HISTORY_PAGE) void nextTask().then(() => this.showHistoryPage(page, isFirstPage));
-    else this.showHistoryPage(page, isFirstPage);
+    if (received.length > LONG_HISTORY_PAGE) void this.showLongHistoryPage(received, isFirstPage);
+    else this.showHistoryPage(received.map((message) => reactive(message) as ChatNewMessageEntity), isFirstPage);
+  }
+
+  /**
+   * A long page is made reactive a slice a task and shown in the task after, so that none of them
+   * holds the screen for long (a 2 MB page holds thousands of records); the list it joins is the
+   * one current then.
+   */
+  private async showLongHistoryPage(received: ChatNewMessageEntity[], isFirstPage: boolean): Promise<void> {
+    const page: ChatNewMessageEntity[] = [];
+    for (let start = 0; start < received.length; start += REACTIVE_SLICE) {
+      for (const message of received.slice(start, start + REACTIVE_SLICE)) page.push(reactive(message) as ChatNewMessageEntity);
+      await nextTask();
+      if (this.isClosed) return;
+    }
+    this.showHistoryPage(page, isFirstPage);
   }
 
   private showHistoryPage(page: ChatNewMessageEntity[], isFirstPage: boolean): void {
