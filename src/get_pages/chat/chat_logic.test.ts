@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { isReactive } from 'vue';
 import { AppCacheService } from '@/app/app_config_service';
 import { ProfileHideChangeEvent } from '@/common/events/app_events';
 import { AppEvent } from '@/common/events/event_bus';
@@ -90,8 +91,8 @@ describe('state and history', () => {
     expect(await chat.requests('v1/get_profile')).toHaveLength(3);
   });
 
-  it('shows a long first page whole, with its cursor, state and footer, once it is read', async () => {
-    const items = Array.from({ length: 300 }, (_, i) => ({
+  it.each([300, 2500])('shows a long first page of %i whole, in order and reactive, with its cursor, state and footer, once it is read', async (length) => {
+    const items = Array.from({ length }, (_, i) => ({
       created: T0 - i * 60,
       historyId: String(5000 - i),
       message: `h${i}`,
@@ -102,12 +103,14 @@ describe('state and history', () => {
     }));
     await chat.service.control.script({ path: 'v1/history_messages', data: items });
     const logic = await chat.open();
-    expect(logic.messageList.value).toHaveLength(300);
+    expect(logic.messageList.value).toHaveLength(length);
     expect(texts(logic).slice(0, 2)).toEqual(['h0', 'h1']);
+    expect(texts(logic).at(-1)).toBe(`h${length - 1}`);
+    expect(logic.messageList.value.every((message) => isReactive(message))).toBe(true);
     expect(logic.messageList.value.at(-1)!.shouldShowTime).toBe(true);
     expect(logic.status.value).toBe('ready');
     expect(logic.refreshController.footerResult.value).toBe('success');
-    expect(logic.lastHistoryMessageId).toBe(4701);
+    expect(logic.lastHistoryMessageId).toBe(5000 - (length - 1));
     expect(chat.written()).toEqual([REPORT]);
   });
 
