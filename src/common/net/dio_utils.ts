@@ -148,8 +148,12 @@ function droppedBy(cancelToken: AbortController): boolean {
   return !(reason instanceof TransportFailure && (reason.kind === 'connectionTimeout' || reason.kind === 'receiveTimeout'));
 }
 
-// Each request has a controller of its own; a sign-out ends the ones in flight only.
-const controllers = new Spare(() => new AbortController());
+// Each request has a controller of its own; a sign-out ends the ones in flight only. Its signal is
+// read ahead too: each read of it is a call into the browser.
+const controllers = new Spare(() => {
+  const controller = new AbortController();
+  return { controller, signal: controller.signal };
+});
 
 export class DioUtils {
   private static _singleton?: DioUtils;
@@ -237,8 +241,7 @@ export class DioUtils {
     query: Params | undefined,
     options: RequestCallbacks<T>,
   ): Promise<BaseEntity<T> | typeof DROPPED> {
-    const cancelToken = controllers.take();
-    const signal = cancelToken.signal;
+    const { controller: cancelToken, signal } = controllers.take();
     this._cancelTokens.push(cancelToken);
     try {
       try {

@@ -46,9 +46,10 @@ function lowerName(name: string): string {
  * so the request log shows "Timestamp" as the header set names it.
  */
 export class HttpHeaders {
-  // Names and values in order, with the place of each lower-case name: every request's headers
-  // are walked once for fetch, and plain lists walk without making an entry per header.
-  readonly #places = new Map<string, number>();
+  // Lower-case names, names and values in order. A request has a dozen headers at most, so a name
+  // is found by walking the list (the lower-case names are the same texts each time) rather than
+  // through a map of its own per request.
+  readonly #keys: string[] = [];
   readonly #names: string[] = [];
   readonly #values: string[] = [];
 
@@ -61,11 +62,17 @@ export class HttpHeaders {
     }
   }
 
+  #placeOf(key: string): number {
+    const keys = this.#keys;
+    for (let i = 0; i < keys.length; i++) if (keys[i] === key) return i;
+    return -1;
+  }
+
   set(name: string, value: string): this {
     const key = lowerName(name);
-    const at = this.#places.get(key);
-    if (at === undefined) {
-      this.#places.set(key, this.#names.length);
+    const at = this.#placeOf(key);
+    if (at < 0) {
+      this.#keys.push(key);
       this.#names.push(name);
       this.#values.push(value);
     } else {
@@ -75,21 +82,20 @@ export class HttpHeaders {
   }
 
   get(name: string): string | undefined {
-    const at = this.#places.get(lowerName(name));
-    return at === undefined ? undefined : this.#values[at];
+    const at = this.#placeOf(lowerName(name));
+    return at < 0 ? undefined : this.#values[at];
   }
 
   has(name: string): boolean {
-    return this.#places.has(lowerName(name));
+    return this.#placeOf(lowerName(name)) >= 0;
   }
 
   delete(name: string): boolean {
-    const at = this.#places.get(lowerName(name));
-    if (at === undefined) return false;
+    const at = this.#placeOf(lowerName(name));
+    if (at < 0) return false;
+    this.#keys.splice(at, 1);
     this.#names.splice(at, 1);
     this.#values.splice(at, 1);
-    this.#places.clear();
-    for (let i = 0; i < this.#names.length; i++) this.#places.set(lowerName(this.#names[i]!), i);
     return true;
   }
 
@@ -104,7 +110,7 @@ export class HttpHeaders {
 
   /** The headers as a plain map, leaving out the one named `leaveOut` (in lower case). */
   record(leaveOut?: string): Record<string, string> {
-    const skip = leaveOut === undefined ? -1 : (this.#places.get(leaveOut) ?? -1);
+    const skip = leaveOut === undefined ? -1 : this.#placeOf(leaveOut);
     const names = this.#names;
     const values = this.#values;
     const out: Record<string, string> = {};
@@ -268,7 +274,7 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
     const replied = fetch(address, {
       method: request.method,
       // No body, no type; for multipart the browser writes the type with its boundary.
-      headers: request.headers.record(body instanceof URLSearchParams ? undefined : CONTENT_TYPE_KEY),
+      headers: request.headers.record(body !== undefined && body instanceof URLSearchParams ? undefined : CONTENT_TYPE_KEY),
       body,
       signal: onCancel ? ending.signal : outer,
     });
@@ -280,11 +286,11 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
     );
     const reply = await replied;
     receiving = true;
-    // Restarted once the body is asked for, while it comes in.
+    // Once the body is asked for, the rest is done while it comes in.
     const reading = reply.text();
     limit.restart(request.receiveTimeout);
-    const text = await reading;
-    return new FetchedReply(text, reply.status, request, reply, address);
+    const status = reply.status;
+    return new FetchedReply(await reading, status, request, reply, address);
   } catch (error) {
     // An abort with a reason rejects with that reason in some engines and with an AbortError in others.
     const reason: unknown = ending.signal.aborted ? ending.signal.reason : undefined;

@@ -78,6 +78,9 @@ const DIGITS = 10;
 // the spare ones stand in for the rare bytes refused below. The buffer is reused: every byte of it
 // is drawn afresh for each nonce.
 const NONCE_BYTES = 8;
+// Looked up once: each read of the global is a call into the browser. (Its method is still read at
+// each draw.)
+const randomSource: Pick<Crypto, 'getRandomValues'> = crypto;
 const nonceBytes = new Uint8Array(NONCE_BYTES);
 // Bytes at or above the largest multiple of an alphabet's length would skew the draw.
 const FIRST_LIMIT = 256 - (256 % FIRST_DIGITS);
@@ -86,13 +89,13 @@ const DIGIT_LIMIT = 256 - (256 % DIGITS);
 /** A new nonce: four decimal digits, the first never 0 (1000 to 9999), each digit drawn uniformly. */
 export function _randomBit(): string {
   const bytes = nonceBytes;
-  crypto.getRandomValues(bytes);
+  randomSource.getRandomValues(bytes);
   let next = 0;
   let digits = 0;
   let value = 0;
   while (digits < 4) {
     if (next === NONCE_BYTES) {
-      crypto.getRandomValues(bytes);
+      randomSource.getRandomValues(bytes);
       next = 0;
     }
     const byte = bytes[next++]!;
