@@ -260,6 +260,8 @@ describe('the buttons', () => {
     const walk = (node: Node): void => {
       if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) parts.push(node.textContent.trim());
       if (node instanceof HTMLImageElement && node.alt) parts.push(node.alt);
+      // Inline pictures are named the same way, as images with a label.
+      if (node instanceof SVGElement && node.getAttribute('role') === 'img') parts.push(node.getAttribute('aria-label') ?? '');
       node.childNodes.forEach(walk);
     };
     walk(topCard().element);
