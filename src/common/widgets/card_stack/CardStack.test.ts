@@ -165,6 +165,24 @@ describe('CardStack by pointer', () => {
     expect(await rewound).toBe(true);
   });
 
+  // What the owner does on a swipe (a request) must not lengthen the task that shows the next
+  // card; after the last card, though, it must come at once, before a frame shows no card.
+  const reportRows: Array<[string, number, Array<[number, SwipeDirection]>]> = [
+    ['a card with another behind it: in the next task', 3, []],
+    ['the last card: in the same task', 1, [[0, 'right']]],
+  ];
+  it.each(reportRows)('tells the owner of a swipe of %s', async (_name, count, heardWithTheMove) => {
+    harness = mountStack(count);
+    // What the owner had heard once the task that moved the stack on had run its course.
+    let heardInTheMovesTask: Array<[number, SwipeDirection]> | undefined;
+    harness.controller.addListener(() => queueMicrotask(() => (heardInTheMovesTask = [...harness!.swiped])));
+    await drag(harness.wrapper, 150);
+    await vi.advanceTimersByTimeAsync(FLY_MS);
+    expect(harness.controller.index).toBe(1);
+    expect(heardInTheMovesTask).toEqual(heardWithTheMove);
+    expect(harness.swiped).toEqual([[0, 'right']]);
+  });
+
   it('ignores a second drag while a card is still flying out', async () => {
     harness = mountStack(3);
     await drag(harness.wrapper, 150);

@@ -135,12 +135,22 @@ export class CardStackController {
 
   /** @internal The top card has left: the position moves on and the owner hears of it. */
   completeSwipe(direction: SwipeDirection): void {
-    if (this.disposed) return;
+    this.moveOn(direction)?.();
+  }
+
+  /**
+   * @internal The position moves past the top card, which left in `direction`. Answers the report
+   * to the owner, for the view to make next (null once disposed): a card that left is always
+   * reported, even if the stack stops meanwhile.
+   */
+  moveOn(direction: SwipeDirection): (() => void) | null {
+    if (this.disposed) return null;
     const index = this.index;
     this.last.value = { index, direction };
     this.position.value = index + 1;
     this.notify();
-    this.handlers.onSwiped?.(index, direction);
+    const onSwiped = this.handlers.onSwiped;
+    return () => onSwiped?.(index, direction);
   }
 
   /** @internal The last card is back on top. */
