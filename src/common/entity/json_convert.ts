@@ -195,6 +195,8 @@ export function generateOBJList(typeName: string, list: readonly JsonValue[]): u
   return list.map((element) => _generateItemOBJ(inner, element));
 }
 
+const UNTYPED_NOTE = `未解析:${Kinds.raw.typeName}`;
+
 function accepts(type: RequestType<unknown>, result: unknown): boolean {
   if (isEntityClass(type)) return result instanceof type;
   const element = listElements.get(type);
@@ -219,6 +221,11 @@ function accepts(type: RequestType<unknown>, result: unknown): boolean {
 
 function registryConvert<T>(type: RequestType<T> | undefined, value: JsonValue | undefined): T | undefined {
   if (value === undefined || value === null) return undefined;
+  // Untyped: a value that is not a list comes back as decoded (logged as before), with no lookup.
+  if (type === undefined && !Array.isArray(value)) {
+    AppLog.e(UNTYPED_NOTE);
+    return value as T;
+  }
   const name = nameOf(type);
   const result = Array.isArray(value) ? generateOBJList(name, value) : _generateItemOBJ(name, value);
   if (type !== undefined && !accepts(type, result)) throw new ConvertError(`The value is not a ${name}`);

@@ -32,6 +32,7 @@ import { maskedUrl } from './log_mask';
 import type { Interceptor } from './interceptor';
 import { parseData } from './parse_data';
 import { COMPUTE_THRESHOLD, parseDataInBackground } from './background_parse';
+import { Spare } from './spare';
 
 export type { HttpRequest, HttpResponse, Interceptor } from './interceptor';
 export { QueuedInterceptor, SerialQueue } from './interceptor';
@@ -147,6 +148,13 @@ function droppedBy(cancelToken: AbortController): boolean {
   return !(reason instanceof TransportFailure && (reason.kind === 'connectionTimeout' || reason.kind === 'receiveTimeout'));
 }
 
+// Each request has a controller of its own; a sign-out ends the ones in flight only. Its signal is
+// read ahead too: each read of it is a call into the browser.
+const controllers = new Spare(() => {
+  const controller = new AbortController();
+  return { controller, signal: controller.signal };
+});
+
 export class DioUtils {
   private static _singleton?: DioUtils;
 
@@ -233,8 +241,7 @@ export class DioUtils {
     query: Params | undefined,
     options: RequestCallbacks<T>,
   ): Promise<BaseEntity<T> | typeof DROPPED> {
-    const cancelToken = new AbortController();
-    const signal = cancelToken.signal;
+    const { controller: cancelToken, signal } = controllers.take();
     this._cancelTokens.push(cancelToken);
     try {
       try {

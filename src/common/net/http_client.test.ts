@@ -71,6 +71,12 @@ describe('requests as they go out', () => {
     ['http://s/', '/v1/a', undefined, 'http://s/v1/a'],
     ['http://s/', 'v1/a?code=1', { page: 2 }, 'http://s/v1/a?code=1&page=2'],
     ['http://s/', 'https://other/x', {}, 'https://other/x'],
+    ['http://s/', 'HTTP://other/x', undefined, 'HTTP://other/x'],
+    ['http://s//', 'v1/a', undefined, 'http://s/v1/a'],
+    ['http://s', 'v1/a', undefined, 'http://s/v1/a'],
+    ['http://s/', 'v1/a?next=http://x/', undefined, 'http://s/v1/a?next=http://x/'],
+    ['', 'v1/a', undefined, 'v1/a'],
+    ['http://s/', '', undefined, 'http://s/'],
   ])('%s + %s + %j → %s', (baseURL, url, params, expected) => {
     expect(requestUri({ baseURL, url, params })).toBe(expected);
   });

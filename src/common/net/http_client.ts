@@ -1,7 +1,7 @@
 // The HTTP client under the request service, on the platform's `fetch`: text replies, every HTTP
 // status a reply, form bodies as `URLSearchParams` in insertion order, `FormData` as multipart,
 // interceptors in the order given, and every transport failure as a `TransportFailure`.
-import { deadline } from './deadlines';
+import { deadline, type Deadline } from './deadlines';
 import { TransportFailure, toTransportFailure } from './error_handle';
 
 /** A form or query value; lists repeat their key. `undefined` leaves the field out. */
@@ -46,9 +46,10 @@ function lowerName(name: string): string {
  * so the request log shows "Timestamp" as the header set names it.
  */
 export class HttpHeaders {
-  // Names and values in order, with the place of each lower-case name: every request's headers
-  // are walked once for fetch, and plain lists walk without making an entry per header.
-  readonly #places = new Map<string, number>();
+  // Lower-case names, names and values in order. A request has a dozen headers at most, so a name
+  // is found by walking the list (the lower-case names are the same texts each time) rather than
+  // through a map of its own per request.
+  readonly #keys: string[] = [];
   readonly #names: string[] = [];
   readonly #values: string[] = [];
 
@@ -61,11 +62,17 @@ export class HttpHeaders {
     }
   }
 
+  #placeOf(key: string): number {
+    const keys = this.#keys;
+    for (let i = 0; i < keys.length; i++) if (keys[i] === key) return i;
+    return -1;
+  }
+
   set(name: string, value: string): this {
     const key = lowerName(name);
-    const at = this.#places.get(key);
-    if (at === undefined) {
-      this.#places.set(key, this.#names.length);
+    const at = this.#placeOf(key);
+    if (at < 0) {
+      this.#keys.push(key);
       this.#names.push(name);
       this.#values.push(value);
     } else {
@@ -75,21 +82,20 @@ export class HttpHeaders {
   }
 
   get(name: string): string | undefined {
-    const at = this.#places.get(lowerName(name));
-    return at === undefined ? undefined : this.#values[at];
+    const at = this.#placeOf(lowerName(name));
+    return at < 0 ? undefined : this.#values[at];
   }
 
   has(name: string): boolean {
-    return this.#places.has(lowerName(name));
+    return this.#placeOf(lowerName(name)) >= 0;
   }
 
   delete(name: string): boolean {
-    const at = this.#places.get(lowerName(name));
-    if (at === undefined) return false;
+    const at = this.#placeOf(lowerName(name));
+    if (at < 0) return false;
+    this.#keys.splice(at, 1);
     this.#names.splice(at, 1);
     this.#values.splice(at, 1);
-    this.#places.clear();
-    for (let i = 0; i < this.#names.length; i++) this.#places.set(lowerName(this.#names[i]!), i);
     return true;
   }
 
@@ -104,7 +110,7 @@ export class HttpHeaders {
 
   /** The headers as a plain map, leaving out the one named `leaveOut` (in lower case). */
   record(leaveOut?: string): Record<string, string> {
-    const skip = leaveOut === undefined ? -1 : (this.#places.get(leaveOut) ?? -1);
+    const skip = leaveOut === undefined ? -1 : this.#placeOf(leaveOut);
     const names = this.#names;
     const values = this.#values;
     const out: Record<string, string> = {};
@@ -146,9 +152,9 @@ export interface HttpRequest {
   headers: HttpHeaders;
   signal?: AbortSignal;
   /**
-   * The controller of `signal`, when the transport may also end the request through it with a
-   * time limit's failure; without it the transport makes a controller of its own that follows
-   * `signal`.
+   * The controller of `signal` (given with it), through which the transport may also end the
+   * request with a time limit's failure; without it the transport makes a controller of its own
+   * that follows `signal`.
    */
   controller?: AbortController;
   connectTimeout: number;
@@ -196,9 +202,15 @@ class FetchedReply implements HttpResponse {
 }
 
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:\/\//i;
+const SLASH = 0x2f;
 
 /** Base address and path, the slash at the seam counted once; an absolute path stands alone. */
 export function joinUrl(base: string, path: string): string {
+  // Nearly every request: a plain path under a base that ends in one "/", joined as they stand.
+  const end = base.length - 1;
+  if (base.charCodeAt(end) === SLASH && base.charCodeAt(end - 1) !== SLASH && path.charCodeAt(0) !== SLASH && path.indexOf(':') < 0 && path !== '') {
+    return base + path;
+  }
   if (ABSOLUTE.test(path) || base === '') return path;
   if (path === '') return base;
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
@@ -245,39 +257,46 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
   const outer = request.signal;
   // The caller's own controller saves a second one and a listener on every request (and fetch
   // answers a request cancelled already with the cancellation itself).
-  const given = request.controller;
-  const controller = given !== undefined && given.signal === outer ? given : new AbortController();
-  const onCancel = controller === given ? undefined : () => controller.abort(new TransportFailure('cancel', 'request cancelled'));
-  if (onCancel) {
+  let controller = request.controller;
+  let onCancel: (() => void) | undefined;
+  if (controller === undefined) {
+    const own = new AbortController();
+    controller = own;
+    onCancel = () => own.abort(new TransportFailure('cancel', 'request cancelled'));
     if (outer?.aborted) throw new TransportFailure('cancel', 'request cancelled');
     outer?.addEventListener('abort', onCancel, { once: true });
   }
-  const signal = onCancel ? controller.signal : outer;
-  let receiving = false;
-  // One limit, started again for the body once the headers are in.
-  const limit = deadline(request.connectTimeout, () =>
-    controller.abort(receiving ? timeoutFailure('receiveTimeout', request.receiveTimeout) : timeoutFailure('connectionTimeout', request.connectTimeout)),
-  );
+  const ending = controller;
+  let limit: Deadline | undefined;
   try {
     const body = request.data;
     const address = requestUri(request);
-    const reply = await fetch(address, {
+    const replied = fetch(address, {
       method: request.method,
       // No body, no type; for multipart the browser writes the type with its boundary.
-      headers: request.headers.record(body instanceof URLSearchParams ? undefined : CONTENT_TYPE_KEY),
+      headers: request.headers.record(body !== undefined && body instanceof URLSearchParams ? undefined : CONTENT_TYPE_KEY),
       body,
-      signal,
+      signal: onCancel ? ending.signal : outer,
     });
+    // Started once the request is out: until its reply comes the thread has nothing else to do.
+    // One limit, started again for the body once the headers are in.
+    let receiving = false;
+    limit = deadline(request.connectTimeout, () =>
+      ending.abort(receiving ? timeoutFailure('receiveTimeout', request.receiveTimeout) : timeoutFailure('connectionTimeout', request.connectTimeout)),
+    );
+    const reply = await replied;
     receiving = true;
+    // Once the body is asked for, the rest is done while it comes in.
+    const reading = reply.text();
     limit.restart(request.receiveTimeout);
-    const text = await reply.text();
-    return new FetchedReply(text, reply.status, request, reply, address);
+    const status = reply.status;
+    return new FetchedReply(await reading, status, request, reply, address);
   } catch (error) {
     // An abort with a reason rejects with that reason in some engines and with an AbortError in others.
-    const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
+    const reason: unknown = ending.signal.aborted ? ending.signal.reason : undefined;
     throw toTransportFailure(reason instanceof TransportFailure ? reason : error);
   } finally {
-    limit.cancel();
+    limit?.cancel();
     if (onCancel) outer?.removeEventListener('abort', onCancel);
   }
 }

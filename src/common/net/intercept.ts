@@ -30,6 +30,7 @@ import { HttpApi } from './http_api';
 import { QueuedInterceptor, type HttpRequest, type HttpResponse } from './interceptor';
 import { maskedReplyText } from './log_mask';
 import { parseData } from './parse_data';
+import { Spare } from './spare';
 
 export const HeaderKeys = Object.freeze({
   token: 'Token',
@@ -69,37 +70,46 @@ export interface TokenSession {
 }
 
 const DEVICE_TYPE_ANDROID = '2';
-const FIRST_DIGITS = '123456789';
-const DIGITS = '0123456789';
+/** How many digits the first one may be (1 to 9), and the others (0 to 9). */
+const FIRST_DIGITS = 9;
+const DIGITS = 10;
 
 // One draw of the platform's random source serves a whole nonce: four digits need four bytes, and
 // the spare ones stand in for the rare bytes refused below. The buffer is reused: every byte of it
 // is drawn afresh for each nonce.
 const NONCE_BYTES = 8;
+// Looked up once: each read of the global is a call into the browser. (Its method is still read at
+// each draw.)
+const randomSource: Pick<Crypto, 'getRandomValues'> = crypto;
 const nonceBytes = new Uint8Array(NONCE_BYTES);
 // Bytes at or above the largest multiple of an alphabet's length would skew the draw.
-const FIRST_LIMIT = 256 - (256 % FIRST_DIGITS.length);
-const DIGIT_LIMIT = 256 - (256 % DIGITS.length);
+const FIRST_LIMIT = 256 - (256 % FIRST_DIGITS);
+const DIGIT_LIMIT = 256 - (256 % DIGITS);
 
 /** A new nonce: four decimal digits, the first never 0 (1000 to 9999), each digit drawn uniformly. */
 export function _randomBit(): string {
   const bytes = nonceBytes;
-  crypto.getRandomValues(bytes);
+  randomSource.getRandomValues(bytes);
   let next = 0;
-  let nonce = '';
-  while (nonce.length < 4) {
+  let digits = 0;
+  let value = 0;
+  while (digits < 4) {
     if (next === NONCE_BYTES) {
-      crypto.getRandomValues(bytes);
+      randomSource.getRandomValues(bytes);
       next = 0;
     }
     const byte = bytes[next++]!;
-    if (nonce.length === 0) {
-      if (byte < FIRST_LIMIT) nonce = FIRST_DIGITS[byte % FIRST_DIGITS.length]!;
+    if (digits === 0) {
+      if (byte < FIRST_LIMIT) {
+        value = 1 + (byte % FIRST_DIGITS);
+        digits = 1;
+      }
     } else if (byte < DIGIT_LIMIT) {
-      nonce += DIGITS[byte % DIGITS.length]!;
+      value = value * 10 + (byte % DIGITS);
+      digits++;
     }
   }
-  return nonce;
+  return String(value);
 }
 
 function md5Hex(text: string): string {
@@ -114,6 +124,9 @@ let keyBytes = new Uint8Array(0);
 // Exactly as long as the last signed text (the lengths hardly ever change), so it is hashed whole.
 let signBuffer = new Uint8Array(0);
 const signDigest = new Uint8Array(md5.outputLen);
+
+// A hasher serves one text, and building one costs more than hashing a short text.
+const hashers = new Spare(() => md5.create());
 
 /** Writes `text` as bytes at `at`; answers the end, or -1 when `text` is not ASCII. */
 function writeAscii(target: Uint8Array, at: number, text: string): number {
@@ -142,7 +155,7 @@ function signedMd5Hex(timestamp: string, key: string, nonce: string): string {
     at = writeAscii(buffer, at + keyBytes.length, nonce);
   }
   if (at < 0) return md5Hex(`${timestamp}${key}${nonce}`);
-  md5.create().update(buffer).digestInto(signDigest);
+  hashers.take().update(buffer).digestInto(signDigest);
   return bytesToHex(signDigest);
 }
 

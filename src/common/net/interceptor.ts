@@ -28,14 +28,15 @@ class Turns {
   // The event in hand settles this; undefined once all are done.
   private tail: Promise<void> | undefined;
 
-  take<T>(handle: () => T | Promise<T>): T | Promise<T> {
+  /** `handle` called on `owner` with `event`, now or once the events before it are done. */
+  take<E, T>(owner: object, handle: (this: object, event: E) => T | Promise<T>, event: E): T | Promise<T> {
     const before = this.tail;
     let result: T | Promise<T>;
     if (before) {
-      result = before.then(handle);
+      result = before.then(() => handle.call(owner, event));
     } else {
       try {
-        result = handle();
+        result = handle.call(owner, event);
       } catch (error) {
         return Promise.reject(error);
       }
@@ -63,16 +64,17 @@ export abstract class QueuedInterceptor implements Interceptor {
   readonly #responses = new Turns();
   readonly #errors = new Turns();
 
+  // The handlers are passed with their event, not wrapped in a function made per event.
   onRequest(request: HttpRequest): HttpRequest | Promise<HttpRequest> {
-    return this.#requests.take(() => this.handleRequest(request));
+    return this.#requests.take(this, this.handleRequest, request);
   }
 
   onResponse(response: HttpResponse): HttpResponse | Promise<HttpResponse> {
-    return this.#responses.take(() => this.handleResponse(response));
+    return this.#responses.take(this, this.handleResponse, response);
   }
 
   onError(error: unknown): void | Promise<void> {
-    return this.#errors.take(() => this.handleError(error));
+    return this.#errors.take(this, this.handleError, error);
   }
 
   protected handleRequest(request: HttpRequest): HttpRequest | Promise<HttpRequest> {
