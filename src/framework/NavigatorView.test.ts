@@ -7,7 +7,8 @@ import NavigatorView from './NavigatorView.vue';
 import { Get } from './container';
 import { Logic } from './logic';
 import { Nav, type RouteDefinition } from './navigator';
-import { onWillPop, usePopup } from './use_entry';
+import type { SlideHold } from './slide_gate';
+import { holdSlide, onWillPop, usePopup } from './use_entry';
 import { useLogic, useRouteArguments } from './use_logic';
 
 const log: string[] = [];
@@ -85,8 +86,9 @@ const page = (name: string, component: Component, extra: Partial<RouteDefinition
 
 let wrapper: VueWrapper;
 
-async function start(routes: RouteDefinition[], initial = '/counter'): Promise<void> {
-  wrapper = mount(NavigatorView, { attachTo: document.body });
+async function start(routes: RouteDefinition[], initial = '/counter', transitions = false): Promise<void> {
+  // Test utils stub transitions unless told not to.
+  wrapper = mount(NavigatorView, { attachTo: document.body, global: { stubs: { transition: !transitions } } });
   await Nav.setRoutes(routes, { notFound: page('/not_found', CounterPage), initial });
   await flushPromises();
 }
@@ -266,5 +268,136 @@ describe('browser history', () => {
     willPopAnswer = true;
     window.history.back();
     await vi.waitFor(() => expect(Nav.currentRoute).toBe('/counter'));
+  });
+});
+
+describe('a page that holds its slide', () => {
+  let hold: SlideHold | null = null;
+  const BuildingPage = defineComponent({
+    name: 'BuildingPage',
+    setup() {
+      hold = holdSlide();
+      return () => h('button', 'building page');
+    },
+  });
+  const holdingRoutes = [...routes, page('/building', BuildingPage)];
+
+  // The layer's enter runs on frames; these let a few pass.
+  const frames = () => new Promise((resolve) => setTimeout(resolve, 60));
+  const shield = () => wrapper.find('.nav-shield');
+  const waiting = (name: string) => layer(name).classes().includes('nav-enter-from');
+  /** What the page beneath looks like to taps, to assistive technology and on screen. */
+  const beneath = (name: string) => {
+    const node = layer(name);
+    return { inert: 'inert' in node.attributes(), ariaHidden: node.attributes('aria-hidden') === 'true', hidden: node.classes().includes('nav-layer--hidden') };
+  };
+  const untouched = { inert: false, ariaHidden: false, hidden: false };
+  const covered = { inert: true, ariaHidden: true, hidden: true };
+
+  let idle: (() => void) | null;
+  beforeEach(() => {
+    hold = null;
+    idle = null;
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => ((idle = fn), 1));
+    vi.stubGlobal('cancelIdleCallback', () => (idle = null));
+  });
+  afterEach(() => {
+    Nav.reset();
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps its layer unseen, and the page beneath as it was and out of reach of taps, until the page says it is built', async () => {
+    await start(holdingRoutes, '/counter', true);
+    void Nav.toNamed('/building');
+    await settle();
+    await frames();
+
+    expect(hold?.held).toBe(true);
+    expect(waiting('/building')).toBe(true);
+    expect(layer('/building').attributes('aria-hidden')).toBe('true');
+    expect(beneath('/counter')).toEqual(untouched);
+    expect(shield().exists()).toBe(true);
+    expect(document.activeElement?.closest('[data-route="/building"]')).toBeNull();
+
+    hold!.release();
+    await flushPromises();
+    await frames();
+    expect(waiting('/building')).toBe(false);
+    expect(layer('/building').attributes('aria-hidden')).toBeUndefined();
+    expect(beneath('/counter')).toEqual(covered);
+    expect(shield().exists()).toBe(false);
+    expect(document.activeElement?.closest('[data-route="/building"]')).not.toBeNull();
+  });
+
+  it.each([
+    { name: 'once the main thread is idle', idleCallbacks: true },
+    { name: 'after a short time where the engine has no idle callbacks', idleCallbacks: false },
+  ])('slides in unbuilt, $name, when the page never says it is built', async ({ idleCallbacks }) => {
+    if (!idleCallbacks) vi.unstubAllGlobals();
+    await start(holdingRoutes, '/counter', true);
+    void Nav.toNamed('/building');
+    await settle();
+    expect(waiting('/building')).toBe(true);
+    if (idleCallbacks) idle!();
+    await vi.waitFor(() => expect(waiting('/building')).toBe(false));
+    expect(beneath('/counter')).toEqual(covered);
+  });
+
+  it('when popped while it waits, leaves without ever showing, and the page beneath is back in use', async () => {
+    await start(holdingRoutes, '/counter', true);
+    const result = Nav.toNamed('/building');
+    await settle();
+    const held = layer('/building').element;
+    // Every look the layer takes until it is gone: it must stay beside the screen.
+    const looks: string[] = [];
+    new MutationObserver(() => looks.push(held.className)).observe(held, { attributes: true, attributeFilter: ['class'] });
+
+    expect(Nav.back('gone')).toBe(true);
+    await expect(result).resolves.toBe('gone');
+    await vi.waitFor(() => expect(layer('/building').exists()).toBe(false));
+    hold!.release();
+    await frames();
+    expect(looks.filter((look) => !look.includes('nav-enter-from'))).toEqual([]);
+    expect(beneath('/counter')).toEqual(untouched);
+    expect(shield().exists()).toBe(false);
+    expect(Nav.currentRoute).toBe('/counter');
+  });
+
+  it('under a second push, the new page shows over it; once built it waits beneath, and back finds each page in order', async () => {
+    await start(holdingRoutes, '/counter', true);
+    void Nav.toNamed('/building');
+    void Nav.toNamed('/newSignIn');
+    await settle();
+    await frames();
+    expect(Nav.currentRoute).toBe('/newSignIn');
+    expect(layer('/newSignIn').attributes('aria-hidden')).toBeUndefined();
+    expect(waiting('/building')).toBe(true);
+    expect(beneath('/counter')).toEqual(covered);
+
+    hold!.release();
+    await flushPromises();
+    await frames();
+    expect(beneath('/building')).toEqual(covered);
+    expect(layer('/newSignIn').attributes('aria-hidden')).toBeUndefined();
+
+    Nav.back();
+    await flushPromises();
+    expect(beneath('/building')).toEqual(untouched);
+    expect(layer('/building').text()).toBe('building page');
+    Nav.back();
+    await flushPromises();
+    expect(beneath('/counter')).toEqual(untouched);
+  });
+
+  it.each([
+    { name: 'the first page', go: () => Nav.setRoutes(holdingRoutes, { notFound: page('/not_found', CounterPage), initial: '/building' }) },
+    { name: 'a page that replaces the stack', go: () => Nav.setRoutes(holdingRoutes, { notFound: page('/not_found', CounterPage), initial: '/counter' }).then(() => Nav.offAllNamed('/building')) },
+  ])('holds nothing on $name, which shows at once', async ({ go }) => {
+    wrapper = mount(NavigatorView, { attachTo: document.body, global: { stubs: { transition: false } } });
+    void go();
+    await settle();
+    expect(hold?.held).toBe(false);
+    expect(layer('/building').attributes('aria-hidden')).toBeUndefined();
+    expect(shield().exists()).toBe(false);
   });
 });

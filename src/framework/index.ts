@@ -19,4 +19,5 @@ export {
   type WillPopHandler,
 } from './navigator';
 export { useLogic, useRouteArguments } from './use_logic';
-export { onWillPop, usePopup, useRouteEntry, type PopupHandle } from './use_entry';
+export { holdSlide, onWillPop, usePopup, useRouteEntry, type PopupHandle } from './use_entry';
+export type { SlideHold } from './slide_gate';

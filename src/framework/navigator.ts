@@ -9,6 +9,7 @@ import {
 } from 'vue';
 import { Get, type Container, type RegistrationOwner } from './container';
 import { afterNextFrame } from './frame';
+import { NO_HOLD, SlideGate, type SlideHold } from './slide_gate';
 
 /** A route guard: answers another route name to open instead, or null to let the navigation go on. */
 export interface Middleware {
@@ -108,6 +109,7 @@ export const NAV_ENTRY_KEY: InjectionKey<NavEntry> = Symbol('navEntry');
 class Entry implements NavEntry, RegistrationOwner {
   readonly result: Promise<unknown>;
   readonly willPop: WillPopHandler[] = [];
+  readonly slide = new SlideGate();
   closed = false;
   private settle!: (value: unknown) => void;
   private shown = false;
@@ -144,6 +146,7 @@ class Entry implements NavEntry, RegistrationOwner {
 
   finish(value: unknown): void {
     this.closed = true;
+    this.slide.open();
     this.settle(value);
     // Controllers built for this entry but owned elsewhere still get their onReady.
     if (!this.shown) this.waitingForFrame.splice(0).forEach((fn) => afterNextFrame(fn));
@@ -404,6 +407,14 @@ export class AppNavigator {
     };
   }
 
+  /**
+   * Holds the slide in of `entry`'s new layer until the answer's `release` (see `holdSlide` in
+   * use_entry.ts).
+   */
+  holdSlide(entry: NavEntry): SlideHold {
+    return slideGateOf(entry)?.hold() ?? NO_HOLD;
+  }
+
   /** Resolves once every navigation queued so far has settled. */
   async whenIdle(): Promise<void> {
     while (this.pending > 0) await this.queue;
@@ -562,6 +573,11 @@ export class AppNavigator {
       }
     }
   }
+}
+
+/** @internal The gate of an entry's slide in, for the view. */
+export function slideGateOf(entry: NavEntry): SlideGate | null {
+  return entry instanceof Entry ? entry.slide : null;
 }
 
 /** The app's one navigator. */

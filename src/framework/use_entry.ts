@@ -1,5 +1,6 @@
 import { inject, onBeforeUnmount } from 'vue';
 import { NAV_ENTRY_KEY, Nav, type NavEntry, type WillPopHandler } from './navigator';
+import { NO_HOLD, type SlideHold } from './slide_gate';
 
 /** The navigator entry this component renders in, or null outside the navigator. */
 export function useRouteEntry(): NavEntry | null {
@@ -33,4 +34,16 @@ export function onWillPop(handler: WillPopHandler): void {
   const entry = requireEntry('onWillPop');
   const remove = Nav.addWillPop(entry, handler);
   onBeforeUnmount(remove);
+}
+
+/**
+ * For a page that builds its parts over several tasks: call in its `setup`. Its layer is then
+ * mounted but not shown, and the page beneath stays as it is, until `release()` (or a short cap),
+ * so no frame shows the page half built. Once mounted, `held` tells whether the layer really
+ * waits: one that shows at once (the first page, a replaced stack) does not, and its page should
+ * build whole. Outside the navigator nothing is held.
+ */
+export function holdSlide(): SlideHold {
+  const entry = useRouteEntry();
+  return entry ? Nav.holdSlide(entry) : NO_HOLD;
 }

@@ -384,6 +384,28 @@ describe('the page', () => {
   });
 });
 
+describe('opening', () => {
+  it('shows its layer only once the header, the list and the input bar are all there', async () => {
+    view = await startViewFixture([{ name: '/chat', page: () => ChatPage, binding: () => new ChatBinding().dependencies() }], {
+      scripts: { 'v1/history_messages': { data: [historyItem({ id: 1 })] } },
+    });
+    // The parts the layer holds each time it changes how it shows to assistive technology.
+    const looks: string[] = [];
+    const navigator = view.wrapper.element as HTMLElement;
+    new MutationObserver(() => {
+      const layer = navigator.querySelector<HTMLElement>('[data-route="/chat"]');
+      if (!layer || layer.getAttribute('aria-hidden') === 'true') return;
+      const parts = ['chat-header', 'chat-message-list', 'chat-input'].filter((part) => layer.querySelector(`[data-test="${part}"]`));
+      looks.push(parts.join(' '));
+    }).observe(navigator, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] });
+
+    await view.open('/chat', { userId: PARTNER_ID, userName: PARTNER_NAME, avatar: '', gender: '', chatUserItem: null });
+    expect(looks.length).toBeGreaterThan(0);
+    expect(new Set(looks)).toEqual(new Set(['chat-header chat-message-list chat-input']));
+    expect(rows()).toHaveLength(1);
+  });
+});
+
 describe('voice notes from the input bar', () => {
   let recorder: FakeAudioRecorder;
   afterEach(() => setAudioRecorder(null));
