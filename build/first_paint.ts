@@ -56,14 +56,27 @@ function assetText(bundle: Rollup.OutputBundle, fileName: string): string {
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * The scripts start-up asks for at once (the entry file, its imports and each landing route's
- * code): nearly all of their functions run before the first screen or just after it.
+ * The pages whose code is fetched ahead while the main thread is idle (`warmPageWhenIdle`): the
+ * chat from the conversation list and the filter page from the search list, with their bindings.
  */
-export function startupScripts(bundle: Rollup.OutputBundle): string[] {
+const WARMED_PAGES = [
+  '/src/get_pages/chat/ChatPage.vue',
+  '/src/get_pages/chat/chat_binding.ts',
+  '/src/get_pages/search/filter/NewSearchListFilterPage.vue',
+  '/src/get_pages/search/filter/new_search_list_filter_binding.ts',
+];
+
+/**
+ * The scripts compiled whole: those start-up asks for at once (the entry file, its imports and each
+ * landing route's code), nearly all of whose functions run before the first screen or just after
+ * it, and the code of the pages fetched ahead, whose functions run when the page opens.
+ */
+export function eagerScripts(bundle: Rollup.OutputBundle): string[] {
   const entry = Object.values(bundle).find((file): file is Rollup.OutputChunk => file.type === 'chunk' && file.isEntry);
   if (!entry) return [];
   const routes = Object.values(LANDING_ROUTES).flatMap((route) => chunkFiles(bundle, route.modules));
-  return [...new Set([entry.fileName, ...entry.imports, ...routes])].filter((file) => bundle[file]?.type === 'chunk');
+  const warmed = chunkFiles(bundle, WARMED_PAGES);
+  return [...new Set([entry.fileName, ...entry.imports, ...routes, ...warmed])].filter((file) => bundle[file]?.type === 'chunk');
 }
 
 /** Puts the compile hint at the top of `chunk`, its source map (when there is one) a line lower. */
@@ -165,7 +178,7 @@ async function renderEntryScreens(config: ResolvedConfig): Promise<{ en: string;
  * there as markup (the app's own components rendered at build time), its page's styles inline
  * beside the app's stylesheet, until start-up mounts the live screen in its place. That markup
  * takes no taps and is hidden from assistive technology: the live screen follows it at once.
- * The scripts start-up asks for carry the compile hint.
+ * The scripts start-up asks for, and the pages fetched ahead, carry the compile hint.
  */
 export function firstPaintHints(): Plugin {
   let config: ResolvedConfig;
@@ -180,7 +193,7 @@ export function firstPaintHints(): Plugin {
       order: 'post',
       handler(_, bundle) {
         if (config.build.ssr) return;
-        for (const file of startupScripts(bundle)) hintEagerCompile(bundle[file] as Rollup.OutputChunk);
+        for (const file of eagerScripts(bundle)) hintEagerCompile(bundle[file] as Rollup.OutputChunk);
       },
     },
     transformIndexHtml: {
