@@ -2,7 +2,7 @@
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Rollup } from 'vite';
-import { landingScript, takeStartupFiles, type StartupFiles } from './first_paint.ts';
+import { EAGER_COMPILE_HINT, hintEagerCompile, landingScript, eagerScripts, takeStartupFiles, type StartupFiles } from './first_paint.ts';
 
 /** A build with an entry file and one chunk per landing route, each with a stylesheet. */
 function chunk(fileName: string, facadeModuleId: string | null, extra: { isEntry?: boolean; css?: string[] } = {}): Rollup.OutputChunk {
@@ -46,6 +46,30 @@ describe('takeStartupFiles', () => {
       startup: { entry: '/assets/index-a.js', imports: ['/assets/runtime-b.js', '/assets/vue-c.js'] },
     });
     expect(() => takeStartupFiles('<head></head>')).toThrow(/no module script/);
+  });
+});
+
+describe('the compile hint', () => {
+  it("goes on the entry file, its imports, the landing routes' and the warmed pages' code, once, with their source maps a line lower", () => {
+    const files: Rollup.OutputBundle = {
+      ...structuredClone(bundle),
+      'assets/runtime.js': chunk('assets/runtime.js', null),
+      'assets/ChatPage.js': chunk('assets/ChatPage.js', '/app/src/get_pages/chat/ChatPage.vue'),
+      'assets/NewLikePage.js': chunk('assets/NewLikePage.js', '/app/src/get_pages/new_like/NewLikePage.vue'),
+    };
+    (files['assets/index.js'] as Rollup.OutputChunk).imports = ['assets/runtime.js'];
+    for (const file of Object.values(files)) if (file.type === 'chunk') file.code = 'export{}';
+    const home = files['assets/HomePage.js'] as Rollup.OutputChunk;
+    home.map = { mappings: 'AAAA' } as Rollup.SourceMap;
+
+    const startup = eagerScripts(files);
+    expect(startup.sort()).toEqual(['assets/ChatPage.js', 'assets/HomePage.js', 'assets/NewSplashPage.js', 'assets/index.js', 'assets/runtime.js']);
+    for (const file of startup) hintEagerCompile(files[file] as Rollup.OutputChunk);
+    hintEagerCompile(home);
+
+    expect(home.code).toBe(`${EAGER_COMPILE_HINT}export{}`);
+    expect(home.map?.mappings).toBe(';AAAA');
+    expect((files['assets/NewLikePage.js'] as Rollup.OutputChunk).code).toBe('export{}');
   });
 });
 

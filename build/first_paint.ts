@@ -49,6 +49,43 @@ function assetText(bundle: Rollup.OutputBundle, fileName: string): string {
   return typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
 }
 
+/**
+ * V8's compile hint: a file that starts with it is compiled whole while it downloads, on a
+ * background thread, instead of one function at a time on the main thread as each is first called.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The pages whose code is fetched ahead while the main thread is idle (`warmPageWhenIdle`): the
+ * chat from the conversation list and the filter page from the search list, with their bindings.
+ */
+const WARMED_PAGES = [
+  '/src/get_pages/chat/ChatPage.vue',
+  '/src/get_pages/chat/chat_binding.ts',
+  '/src/get_pages/search/filter/NewSearchListFilterPage.vue',
+  '/src/get_pages/search/filter/new_search_list_filter_binding.ts',
+];
+
+/**
+ * The scripts compiled whole: those start-up asks for at once (the entry file, its imports and each
+ * landing route's code), nearly all of whose functions run before the first screen or just after
+ * it, and the code of the pages fetched ahead, whose functions run when the page opens.
+ */
+export function eagerScripts(bundle: Rollup.OutputBundle): string[] {
+  const entry = Object.values(bundle).find((file): file is Rollup.OutputChunk => file.type === 'chunk' && file.isEntry);
+  if (!entry) return [];
+  const routes = Object.values(LANDING_ROUTES).flatMap((route) => chunkFiles(bundle, route.modules));
+  const warmed = chunkFiles(bundle, WARMED_PAGES);
+  return [...new Set([entry.fileName, ...entry.imports, ...routes, ...warmed])].filter((file) => bundle[file]?.type === 'chunk');
+}
+
+/** Puts the compile hint at the top of `chunk`, its source map (when there is one) a line lower. */
+export function hintEagerCompile(chunk: Rollup.OutputChunk): void {
+  if (chunk.code.startsWith(EAGER_COMPILE_HINT)) return;
+  chunk.code = EAGER_COMPILE_HINT + chunk.code;
+  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+}
+
 /** The start-up files: the entry file and the chunks it imports, as index.html named them. */
 export interface StartupFiles {
   entry: string;
@@ -141,6 +178,7 @@ async function renderEntryScreens(config: ResolvedConfig): Promise<{ en: string;
  * there as markup (the app's own components rendered at build time), its page's styles inline
  * beside the app's stylesheet, until start-up mounts the live screen in its place. That markup
  * takes no taps and is hidden from assistive technology: the live screen follows it at once.
+ * The scripts start-up asks for, and the pages fetched ahead, carry the compile hint.
  */
 export function firstPaintHints(): Plugin {
   let config: ResolvedConfig;
@@ -149,6 +187,14 @@ export function firstPaintHints(): Plugin {
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
+    },
+    // After the other plugins' rewrites of the chunks' code (the preload lists among them).
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        if (config.build.ssr) return;
+        for (const file of eagerScripts(bundle)) hintEagerCompile(bundle[file] as Rollup.OutputChunk);
+      },
     },
     transformIndexHtml: {
       order: 'post',
