@@ -50,7 +50,7 @@ describe('takeStartupFiles', () => {
 });
 
 describe('the compile hint', () => {
-  it("goes on the entry file, its imports, the landing routes' and the warmed pages' code, once, with their source maps a line lower", () => {
+  it("goes on the entry file, its imports, the landing routes' code and the code fetched ahead, once, with their source maps a line lower", () => {
     const files: Rollup.OutputBundle = {
       ...structuredClone(bundle),
       'assets/runtime.js': chunk('assets/runtime.js', null),

@@ -56,10 +56,14 @@ function assetText(bundle: Rollup.OutputBundle, fileName: string): string {
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * The pages whose code is fetched ahead while the main thread is idle (`warmPageWhenIdle`): the
- * chat from the conversation list and the filter page from the search list, with their bindings.
+ * Code fetched ahead while the main thread is idle: the home's other tabs and their controllers,
+ * once the deck is drawn, and the pages `warmPageWhenIdle` fetches (the chat from the conversation
+ * list, the filter page from the search list) with their bindings.
  */
-const WARMED_PAGES = [
+const FETCHED_AHEAD = [
+  '/src/get_pages/home/home_tab_controllers.ts',
+  '/src/get_pages/tab_message/TabMessagePage.vue',
+  '/src/get_pages/tab_moments/TabMomentsPage.vue',
   '/src/get_pages/chat/ChatPage.vue',
   '/src/get_pages/chat/chat_binding.ts',
   '/src/get_pages/search/filter/NewSearchListFilterPage.vue',
@@ -69,14 +73,14 @@ const WARMED_PAGES = [
 /**
  * The scripts compiled whole: those start-up asks for at once (the entry file, its imports and each
  * landing route's code), nearly all of whose functions run before the first screen or just after
- * it, and the code of the pages fetched ahead, whose functions run when the page opens.
+ * it, and the code fetched ahead, whose functions run when it is shown.
  */
 export function eagerScripts(bundle: Rollup.OutputBundle): string[] {
   const entry = Object.values(bundle).find((file): file is Rollup.OutputChunk => file.type === 'chunk' && file.isEntry);
   if (!entry) return [];
   const routes = Object.values(LANDING_ROUTES).flatMap((route) => chunkFiles(bundle, route.modules));
-  const warmed = chunkFiles(bundle, WARMED_PAGES);
-  return [...new Set([entry.fileName, ...entry.imports, ...routes, ...warmed])].filter((file) => bundle[file]?.type === 'chunk');
+  const ahead = chunkFiles(bundle, FETCHED_AHEAD);
+  return [...new Set([entry.fileName, ...entry.imports, ...routes, ...ahead])].filter((file) => bundle[file]?.type === 'chunk');
 }
 
 /** Puts the compile hint at the top of `chunk`, its source map (when there is one) a line lower. */
