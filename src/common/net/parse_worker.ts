@@ -1,4 +1,4 @@
-// Short-lived worker that decodes one long reply off the main thread.
+// The worker that decodes long replies off the main thread, one after the other.
 import { transferMessages } from './parse_data';
 
 self.onmessage = (event: MessageEvent<string>) => {

@@ -388,6 +388,12 @@ export class ChatLogic extends Logic {
     this.historyParams.set('new', 0);
     const isFirstPage = this.lastHistoryMessageId === 0;
     try {
+      // An older page is asked for from a scroll at the oldest end, inside a frame: the spinner
+      // strip shows in that frame, the request is built in the task after it.
+      if (!isFirstPage) {
+        await nextTask();
+        if (this.isClosed) return;
+      }
       await DioUtils.get(HttpApi.historyMessages, {
         params: this.historyParams,
         type: listOf(ChatNewMessageEntity),
