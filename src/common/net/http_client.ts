@@ -274,7 +274,7 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
     const replied = fetch(address, {
       method: request.method,
       // No body, no type; for multipart the browser writes the type with its boundary.
-      headers: request.headers.record(body !== undefined && body instanceof URLSearchParams ? undefined : CONTENT_TYPE_KEY),
+      headers: request.headers.record(body instanceof URLSearchParams ? undefined : CONTENT_TYPE_KEY),
       body,
       signal: onCancel ? ending.signal : outer,
     });
