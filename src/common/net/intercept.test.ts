@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Completer } from '@/app/app_config_service';
 import { TokenEntity } from '@/common/entity/small_result_entities';
 import { AppSpUtil } from '@/common/utils/app_sp_util';
 import { StoreKeys } from '@/common/utils/store_keys';
@@ -7,7 +8,9 @@ import { Settings } from '@/config/settings';
 import { setDeviceInfoSource } from '@/platform/device';
 import { MemoryKeyValueStore, setPreferencesStore } from '@/platform/preferences';
 import { setSecureStore } from '@/platform/secure_storage';
-import { _getSignature, _getSignKey, _randomBit, getHeaderMap } from './intercept';
+import { baseHttpSettings } from './dio_utils';
+import { newRequest, type HttpRequest } from './http_client';
+import { _getSignature, _getSignKey, _randomBit, getHeaderMap, TokenInterceptor } from './intercept';
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -90,6 +93,26 @@ describe('the header set', () => {
     const first = await getHeaderMap({ session: session('a') });
     expect(first.Timestamp).toMatch(/^\d{10}$/);
     expect(Math.abs(Number(first.Timestamp) - Date.now() / 1000)).toBeLessThan(2);
+  });
+
+  it("the request service's requests are signed for the second they are sent in", async () => {
+    await loadStores({ secure: { [StoreKeys.uuid]: UUID } });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-05-01T12:00:00.100Z'));
+    const interceptor = new TokenInterceptor({ session: () => ({ ...session('acc-1'), tokenExpiredDialogCompleter: new Completer(), setToken: async () => {}, logout: async () => {} }) });
+    const stamped = async (): Promise<Record<string, string>> => {
+      const request = await interceptor.onRequest(newRequest(baseHttpSettings(), { method: 'GET', url: 'v1/ping' }));
+      // Lets the stamp for the next request be made, as once a request has gone out.
+      await Promise.resolve();
+      return (request as HttpRequest).headers.record();
+    };
+    const sent = [await stamped(), await stamped()];
+    // A stamp made ahead in one second is not sent in the next.
+    vi.setSystemTime(new Date('2030-05-01T12:00:01.000Z'));
+    sent.push(await stamped());
+
+    expect(sent.map((headers) => headers.Timestamp)).toEqual(['1903867200', '1903867200', '1903867201']);
+    for (const headers of sent) expect(headers.Signature).toBe(md5(`${headers.Timestamp}${Settings.appId}${headers.nonce}`));
   });
 
   it('fails the set when the version cannot be read', async () => {
