@@ -19,6 +19,8 @@ class Entry implements Deadline {
   prev: Entry | undefined = undefined;
   next: Entry | undefined = undefined;
   running = false;
+  // Each read of the global is a call into the browser; a limit reads it once, not at each start.
+  private readonly clock: Pick<Performance, 'now'> = performance;
 
   constructor(readonly fire: () => void) {}
 
@@ -28,7 +30,7 @@ class Entry implements Deadline {
 
   restart(ms: number): void {
     if (this.running) unlink(this);
-    this.at = performance.now() + ms;
+    this.at = this.clock.now() + ms;
     insert(this);
     // A timer armed for a limit that has since ended still comes, finds nothing due and re-arms.
     if (this.at < armedAt) arm(this.at);
