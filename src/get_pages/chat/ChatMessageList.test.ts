@@ -181,6 +181,44 @@ describe('the chat list draws only what is on screen', () => {
   });
 });
 
+describe('a row that settles above the top edge', () => {
+  // Row 500 is measured three rows high when it is first drawn; the others are as counted.
+  const withTallRow = () => history(1000).map((item) => (item.id === 500 ? { ...item, tall: true } : item));
+  const rowsBox = () => parseFloat((wrapper!.get('.chat-message-list__rows').element as HTMLElement).style.height);
+
+  /** Scrolls up until row 500 is drawn above the top edge, inside row 501. */
+  async function settleAboveTopEdge() {
+    await mountList(withTallRow());
+    await scrollTo(500 * ROW + 10);
+    expect(shownIds()).toContain(500);
+    expect(shownIds()[0]).toBeLessThan(501);
+  }
+
+  it('takes its extra height from the space above the rows: the offset and everything below it stay', async () => {
+    await settleAboveTopEdge();
+    expect(scroller().scrollTop).toBe(500 * ROW + 10);
+    // The rows' box keeps its height, so the rows from the top edge down keep their places.
+    expect(rowsBox()).toBe(1000 * ROW);
+    const drawnHeight = shownIds().reduce((sum, id) => sum + (id === 500 ? 3 * ROW : ROW), 0);
+    const spaceAbove = rowsBox() - drawnHeight - spacer('below');
+    expect(spaceAbove).toBe(spacer('above') - 2 * ROW);
+  });
+
+  it.each([
+    // Scrolled on until the oldest row is drawn: the offset takes the height back, so the rows stay.
+    { name: 'scrolled on to the oldest rows', top: 50, after: 50 + 2 * ROW },
+    // Jumped to the top: the member stays there.
+    { name: 'jumped to the very top', top: 0, after: 0 },
+  ])('gives the height back once the oldest row is drawn ($name)', async ({ top, after }) => {
+    await settleAboveTopEdge();
+    await scrollTo(top);
+    expect(shownIds()[0]).toBe(1);
+    expect(spacer('above')).toBe(0);
+    expect(rowsBox()).toBe(1000 * ROW + 2 * ROW);
+    expect(scroller().scrollTop).toBe(after);
+  });
+});
+
 describe('virtual window geometry', () => {
   const layout = buildLayout(['a', 'b', 'c', 'd', 'e'], new Map([['c', 100]]), 10);
 
