@@ -17,7 +17,12 @@ const VIEWPORT = 600;
 const history = (count: number, from = 1): Item[] => Array.from({ length: count }, (_, i) => ({ id: from + count - 1 - i }));
 
 const Host = defineComponent({
-  props: { items: { type: Array as PropType<Item[]>, required: true }, loadingOlder: { type: Boolean, default: false } },
+  props: {
+    items: { type: Array as PropType<Item[]>, required: true },
+    loadingOlder: { type: Boolean, default: false },
+    /** Leaves the list to learn its estimate from the rows it measures. */
+    learnsEstimate: { type: Boolean, default: false },
+  },
   emits: ['loadOlder'],
   setup(props, { emit, expose }) {
     const list = shallowRef<{ scrollToNewest(): void } | null>(null);
@@ -30,7 +35,7 @@ const Host = defineComponent({
           items: props.items,
           canLoadOlder: true,
           loadingOlder: props.loadingOlder,
-          estimate: ROW,
+          estimate: props.learnsEstimate ? undefined : ROW,
           overscan: 120,
           // Without a layout engine the rows and the viewport are measured by these.
           measureRow: (element: HTMLElement) => (element.querySelector('[data-tall]') ? 3 * ROW : ROW),
@@ -168,6 +173,19 @@ describe('the chat list draws only what is on screen', () => {
     expect(shownIds()).toContain(61);
     await frames(3);
     expect(older()).toEqual([58, 59, 60]);
+  });
+
+  it('without an estimate of its own, counts rows not measured yet at the mean of those measured once more items come', async () => {
+    wrapper = mount(Host, { props: { items: history(1000, 21), learnsEstimate: true }, attachTo: document.body });
+    await flushPromises();
+    await frames(10);
+    const total = () => spacer('above') + shownIds().length * ROW + spacer('below');
+    // Before any row is measured, the default estimate.
+    expect(total()).toBe(shownIds().length * ROW + (1000 - shownIds().length) * 72);
+    await wrapper.setProps({ items: [...history(1000, 21), ...history(20)] });
+    await flushPromises();
+    await nextTick();
+    expect(total()).toBe(1020 * ROW);
   });
 
   it('jumps back to the newest end when asked', async () => {
