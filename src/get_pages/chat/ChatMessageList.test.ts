@@ -157,6 +157,18 @@ describe('the chat list draws only what is on screen', () => {
     expect(shownIds()).toContain(61);
   });
 
+  it('keeps the place from where the member has scrolled to when older messages join before the scroll event', async () => {
+    const shown = history(40, 61);
+    await mountList(shown);
+    await scrollTo(200);
+    // Scrolled on within the frame: the event has not come yet.
+    scroller().scrollTop = 140;
+    await wrapper!.setProps({ items: [...shown, ...history(20, 41)] });
+    await flushPromises();
+    await nextTick();
+    expect(scroller().scrollTop).toBe(140 + 20 * ROW);
+  });
+
   it('brings an older page in beyond the top edge a step a frame, not all in the task that delivers it', async () => {
     const shown = history(40, 61);
     wrapper = mount(Host, { props: { items: shown }, attachTo: document.body });
