@@ -17,7 +17,12 @@ const VIEWPORT = 600;
 const history = (count: number, from = 1): Item[] => Array.from({ length: count }, (_, i) => ({ id: from + count - 1 - i }));
 
 const Host = defineComponent({
-  props: { items: { type: Array as PropType<Item[]>, required: true }, loadingOlder: { type: Boolean, default: false } },
+  props: {
+    items: { type: Array as PropType<Item[]>, required: true },
+    loadingOlder: { type: Boolean, default: false },
+    /** Leaves the list to learn its estimate from the rows it measures. */
+    learnsEstimate: { type: Boolean, default: false },
+  },
   emits: ['loadOlder'],
   setup(props, { emit, expose }) {
     const list = shallowRef<{ scrollToNewest(): void } | null>(null);
@@ -30,7 +35,7 @@ const Host = defineComponent({
           items: props.items,
           canLoadOlder: true,
           loadingOlder: props.loadingOlder,
-          estimate: ROW,
+          estimate: props.learnsEstimate ? undefined : ROW,
           overscan: 120,
           // Without a layout engine the rows and the viewport are measured by these.
           measureRow: (element: HTMLElement) => (element.querySelector('[data-tall]') ? 3 * ROW : ROW),
@@ -152,6 +157,18 @@ describe('the chat list draws only what is on screen', () => {
     expect(shownIds()).toContain(61);
   });
 
+  it('keeps the place from where the member has scrolled to when older messages join before the scroll event', async () => {
+    const shown = history(40, 61);
+    await mountList(shown);
+    await scrollTo(200);
+    // Scrolled on within the frame: the event has not come yet.
+    scroller().scrollTop = 140;
+    await wrapper!.setProps({ items: [...shown, ...history(20, 41)] });
+    await flushPromises();
+    await nextTick();
+    expect(scroller().scrollTop).toBe(140 + 20 * ROW);
+  });
+
   it('brings an older page in beyond the top edge a step a frame, not all in the task that delivers it', async () => {
     const shown = history(40, 61);
     wrapper = mount(Host, { props: { items: shown }, attachTo: document.body });
@@ -170,6 +187,19 @@ describe('the chat list draws only what is on screen', () => {
     expect(older()).toEqual([58, 59, 60]);
   });
 
+  it('without an estimate of its own, counts rows not measured yet at the mean of those measured once more items come', async () => {
+    wrapper = mount(Host, { props: { items: history(1000, 21), learnsEstimate: true }, attachTo: document.body });
+    await flushPromises();
+    await frames(10);
+    const total = () => spacer('above') + shownIds().length * ROW + spacer('below');
+    // Before any row is measured, the default estimate.
+    expect(total()).toBe(shownIds().length * ROW + (1000 - shownIds().length) * 72);
+    await wrapper.setProps({ items: [...history(1000, 21), ...history(20)] });
+    await flushPromises();
+    await nextTick();
+    expect(total()).toBe(1020 * ROW);
+  });
+
   it('jumps back to the newest end when asked', async () => {
     await mountList(history(1000));
     await scrollTo(0);
@@ -178,6 +208,44 @@ describe('the chat list draws only what is on screen', () => {
     await nextTick();
     expect(scroller().scrollTop).toBe(1000 * ROW - VIEWPORT);
     expect(shownIds().at(-1)).toBe(1000);
+  });
+});
+
+describe('a row that settles above the top edge', () => {
+  // Row 500 is measured three rows high when it is first drawn; the others are as counted.
+  const withTallRow = () => history(1000).map((item) => (item.id === 500 ? { ...item, tall: true } : item));
+  const rowsBox = () => parseFloat((wrapper!.get('.chat-message-list__rows').element as HTMLElement).style.height);
+
+  /** Scrolls up until row 500 is drawn above the top edge, inside row 501. */
+  async function settleAboveTopEdge() {
+    await mountList(withTallRow());
+    await scrollTo(500 * ROW + 10);
+    expect(shownIds()).toContain(500);
+    expect(shownIds()[0]).toBeLessThan(501);
+  }
+
+  it('takes its extra height from the space above the rows: the offset and everything below it stay', async () => {
+    await settleAboveTopEdge();
+    expect(scroller().scrollTop).toBe(500 * ROW + 10);
+    // The rows' box keeps its height, so the rows from the top edge down keep their places.
+    expect(rowsBox()).toBe(1000 * ROW);
+    const drawnHeight = shownIds().reduce((sum, id) => sum + (id === 500 ? 3 * ROW : ROW), 0);
+    const spaceAbove = rowsBox() - drawnHeight - spacer('below');
+    expect(spaceAbove).toBe(spacer('above') - 2 * ROW);
+  });
+
+  it.each([
+    // Scrolled on until the oldest row is drawn: the offset takes the height back, so the rows stay.
+    { name: 'scrolled on to the oldest rows', top: 50, after: 50 + 2 * ROW },
+    // Jumped to the top: the member stays there.
+    { name: 'jumped to the very top', top: 0, after: 0 },
+  ])('gives the height back once the oldest row is drawn ($name)', async ({ top, after }) => {
+    await settleAboveTopEdge();
+    await scrollTo(top);
+    expect(shownIds()[0]).toBe(1);
+    expect(spacer('above')).toBe(0);
+    expect(rowsBox()).toBe(1000 * ROW + 2 * ROW);
+    expect(scroller().scrollTop).toBe(after);
   });
 });
 
