@@ -50,10 +50,10 @@ function parseWorker(): Worker {
   const started = new Worker(new URL('./parse_worker.ts', import.meta.url), { type: 'module' });
   started.onmessage = (event: MessageEvent<ParseMessage>) => {
     const head = pending[0];
-    if (!head) return;
     const message = event.data;
     // Said before the message is handled, so the worker posts the next one meanwhile.
-    if ('slice' in message ? head.assembler.paced : message.paced === true) started.postMessage(TAKEN);
+    if ('slice' in message ? head?.assembler.paced : message.paced) started.postMessage(TAKEN);
+    if (!head) return;
     let value: ReturnType<typeof parseData> | undefined;
     try {
       value = head.assembler.accept(message);

@@ -168,8 +168,9 @@ export interface HttpRequest {
 }
 
 /**
- * A reply; its body is the text as received, or for a long body (see `longBodyBytes`) the bytes. A reply of `fetch` reads its status text,
- * headers and address from the platform's reply when they are asked for.
+ * A reply; its body is the text as received, or for a long body (see `longBodyBytes`) the bytes.
+ * A reply of `fetch` reads its status text, headers and address from the platform's reply when
+ * they are asked for.
  */
 export interface HttpResponse {
   /** The body's text; "" when `body` holds it. */
@@ -266,13 +267,9 @@ function timeoutFailure(kind: 'connectionTimeout' | 'receiveTimeout', ms: number
 
 const CONTENT_TYPE_KEY = CONTENT_TYPE.toLowerCase();
 
-/** Whether the reply's length says its body is longer than `longBodyBytes`. */
-function saysLong(reply: Response, longBodyBytes: number | undefined): boolean {
-  return longBodyBytes !== undefined && Number(reply.headers.get('content-length')) > longBodyBytes;
-}
-
 /**
- * Sends one request with `fetch` and reads the reply as text. Until the reply's headers arrive
+ * Sends one request with `fetch` and reads the reply as text (a long one as received, see
+ * `longBodyBytes`). Until the reply's headers arrive
  * the connection limit applies (fetch shows no send progress, so it covers sending too), then the
  * receive limit. Cancelling the request's signal ends it as a cancellation.
  */
@@ -312,14 +309,14 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
     // Once the body is asked for, the rest is done while it comes in. A long body is taken as a
     // blob: its bytes then never pass through this thread, where reading them as text would hold
     // it for as long as decoding them.
-    const longBodyBytes = request.longBodyBytes;
-    const reading = saysLong(reply, longBodyBytes) ? reply.blob() : reply.text();
+    const longBodyBytes = request.longBodyBytes ?? Infinity;
+    const reading = Number(reply.headers.get('content-length')) > longBodyBytes ? reply.blob() : reply.text();
     limit.restart(request.receiveTimeout);
     const status = reply.status;
     const read = await reading;
     if (typeof read === 'string') return new FetchedReply(read, status, request, reply, address);
     // The length sent is the encoded one: the body as received decides.
-    if (read.size > longBodyBytes!) return new FetchedReply('', status, request, reply, address, read);
+    if (read.size > longBodyBytes) return new FetchedReply('', status, request, reply, address, read);
     return new FetchedReply(await read.text(), status, request, reply, address);
   } catch (error) {
     // An abort with a reason rejects with that reason in some engines and with an AbortError in others.
