@@ -20,13 +20,13 @@ export class NewSearchListFilterLogic extends Logic {
   /**
    * Registers both tab controllers, so each starts from the stored filter and a tab the member
    * never opens still writes back on Save. Call while the page is being set up: the registrations
-   * then belong to the route and leave with it.
+   * then belong to the route and leave with it. The standard tab's is built when its view first
+   * asks for it (after the page's first frame) or on Save: the filter it copies does not change
+   * before then, and the page opens without building it.
    */
-  openTabs(): { gold: SearchPremiumGoldLogic; standard: SearchStandardLogic } {
-    return {
-      gold: Get.put(SearchPremiumGoldLogic, new SearchPremiumGoldLogic(this.manager)),
-      standard: Get.put(SearchStandardLogic, new SearchStandardLogic(this.manager)),
-    };
+  openTabs(): void {
+    Get.put(SearchPremiumGoldLogic, new SearchPremiumGoldLogic(this.manager));
+    Get.lazyPut(SearchStandardLogic, () => new SearchStandardLogic(this.manager));
   }
 
   /** Both tabs write into the one filter, which is then stored once (one change event). */

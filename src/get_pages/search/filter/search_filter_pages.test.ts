@@ -163,6 +163,25 @@ describe('the search filter page', () => {
     expect(Get.isRegistered(SearchStandardLogic)).toBe(false);
   });
 
+  it('saved before the standard tab is built, that tab still writes back the stored filter, normalised', async () => {
+    FilterManager.instance.saveMatchFilter(new MatchFilterEntity({ minAge: '18', maxAge: '60', seeking: '3', religion: '8' }));
+    await settle();
+    fired = [];
+    const built = vi.spyOn(SearchStandardLogic.prototype, 'onInit');
+    void Nav.toNamed(RouteNames.newFilter);
+    await Nav.whenIdle();
+    // Mounted, no frame drawn yet: Save comes first.
+    expect(view.find('[data-route="/newFilter"] .filter-box').exists()).toBe(true);
+    expect(built).not.toHaveBeenCalled();
+    await view.get('[data-route="/newFilter"] .custom-app-bar__right').trigger('click');
+    await settle();
+
+    expect(built).toHaveBeenCalledTimes(1);
+    expect(fired).toEqual(['ChangeSearchFilterEvent']);
+    expect(storedJson(StoreKeys.searchFilter)).toMatchObject({ minAge: '19', maxAge: '60', seeking: '3', religion: '8' });
+    expect(Get.isRegistered(SearchStandardLogic)).toBe(false);
+  });
+
   it('changes made on the tab reach the query once saved; the income the tabs do not edit stays', async () => {
     const screen = await open(RouteNames.newFilter);
     await screen.tapBox('Sort by');
