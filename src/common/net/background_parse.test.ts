@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as BackgroundParse from './background_parse';
-import { TRANSFER_SLICE, transferMessages } from './parse_data';
+import { PacedWorker } from './paced_worker_fake';
+import { MESSAGES_AHEAD, TRANSFER_SLICE, transferMessages } from './parse_data';
 
 /** A worker that runs the real decoding, answering each posted reply in a later task. */
 class FakeWorker {
@@ -90,5 +91,22 @@ describe('decoding long replies on a worker', () => {
     expect(FakeWorker.made[0]!.terminated).toBe(true);
     await parse(3);
     expect(FakeWorker.made).toHaveLength(2);
+  });
+});
+
+describe('decoding long bodies on a paced worker', () => {
+  it('decodes a body once for every step that asks, taking each message as it comes', async () => {
+    PacedWorker.made = [];
+    PacedWorker.sources = [];
+    vi.stubGlobal('Worker', PacedWorker);
+    const body = new Blob([reply(rows(TRANSFER_SLICE * 5, 'body'))]);
+    const [first, again, next] = await Promise.all([parseDataInBackground(body), parseDataInBackground(body), parseDataInBackground(reply(rows(TRANSFER_SLICE + 1, 'next')))]);
+
+    expect(first).toBe(again);
+    expect(first).toMatchObject({ data: rows(TRANSFER_SLICE * 5, 'body') });
+    expect(next).toMatchObject({ data: rows(TRANSFER_SLICE + 1, 'next') });
+    const [worker] = PacedWorker.made;
+    expect(PacedWorker.sources).toHaveLength(2);
+    expect([worker!.untaken, worker!.mostUntaken]).toEqual([0, MESSAGES_AHEAD]);
   });
 });

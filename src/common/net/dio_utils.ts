@@ -31,7 +31,7 @@ import {
 import { maskedUrl } from './log_mask';
 import type { Interceptor } from './interceptor';
 import { parseData } from './parse_data';
-import { COMPUTE_THRESHOLD, parseDataInBackground } from './background_parse';
+import { COMPUTE_THRESHOLD, LONG_BODY_BYTES, parseDataInBackground } from './background_parse';
 import { Spare } from './spare';
 
 export type { HttpRequest, HttpResponse, Interceptor } from './interceptor';
@@ -252,13 +252,14 @@ export class DioUtils {
           params: query,
           signal,
           controller: cancelToken,
+          longBodyBytes: LONG_BODY_BYTES,
         });
         const response = await runThrough(this._interceptors, request);
         if (signal.aborted) return DROPPED;
-        const text = response.data;
-        const isCompute = text.length > COMPUTE_THRESHOLD;
+        const { body: longBody, data: text } = response;
+        const isCompute = longBody !== undefined || text.length > COMPUTE_THRESHOLD;
         if (isDebugPrintOn()) debugPrint(`isCompute:${isCompute}`);
-        const map = isCompute ? await parseDataInBackground(text) : parseData(text);
+        const map = isCompute ? await parseDataInBackground(longBody ?? text) : parseData(text);
         if (!isCompute) return BaseEntity.fromJson<T>(map, options.type);
         // A big reply's revival, its records and the caller's use of them run in tasks of their
         // own, so none holds the main thread as one block.

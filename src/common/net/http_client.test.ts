@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ExceptionHandle, TransportFailure } from './error_handle';
 import { HttpHeaders, newRequest, requestUri, runThrough, sendRequest, type HttpResponse, type HttpSettings, type Interceptor } from './http_client';
-import { startLocalService, type LocalService } from './test_service';
+import { serveBytes, startLocalService, type LocalService } from './test_service';
 
 let service: LocalService;
 let settings: HttpSettings;
@@ -97,6 +97,38 @@ describe('requests as they go out', () => {
     expect(get!.headers).not.toHaveProperty('content-type');
     expect(post!.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(Object.entries(post!.form)).toEqual([['b', '2'], ['a', '1']]);
+  });
+});
+
+describe('long bodies', () => {
+  const LIMIT = 100;
+  const bytes = (length: number) => new TextEncoder().encode(`"${'é'.repeat((length - 2) / 2)}"`);
+
+  it.each([
+    { name: 'over the limit, its length sent', length: LIMIT + 2, withLength: true, longBodyBytes: LIMIT, kept: true },
+    { name: 'at the limit', length: LIMIT, withLength: true, longBodyBytes: LIMIT, kept: false },
+    { name: 'over the limit, sent without its length', length: LIMIT + 2, withLength: false, longBodyBytes: LIMIT, kept: false },
+    { name: 'over the limit of a request that sets none', length: LIMIT + 2, withLength: true, longBodyBytes: undefined, kept: false },
+  ])('$name: kept as received $kept, else read as text', async ({ length, withLength, longBodyBytes, kept }) => {
+    const body = bytes(length);
+    const server = await serveBytes(body, { withLength });
+    try {
+      const reply = await sendRequest(newRequest({ ...settings, baseURL: server.url }, { method: 'GET', url: 'v1/x', longBodyBytes }));
+      expect(reply.data).toBe(kept ? '' : new TextDecoder().decode(body));
+      expect(reply.body === undefined ? undefined : new Uint8Array(await reply.body.arrayBuffer())).toEqual(kept ? body : undefined);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('fails a long body that stops coming on the receive limit', async () => {
+    const server = await serveBytes(bytes(LIMIT * 4), { withLength: true, stall: true });
+    try {
+      const request = newRequest({ ...settings, baseURL: server.url }, { method: 'GET', url: 'v1/x', longBodyBytes: LIMIT });
+      expect(await failureOf(sendRequest(request))).toEqual(['receiveTimeout', ExceptionHandle.receive_timeout_error]);
+    } finally {
+      await server.close();
+    }
   });
 });
 

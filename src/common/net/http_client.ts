@@ -160,14 +160,26 @@ export interface HttpRequest {
   connectTimeout: number;
   receiveTimeout: number;
   transport?: Transport;
+  /**
+   * A reply whose body is known to be longer than this many bytes is answered with the body as
+   * received (`HttpResponse.body`), not read as text here. Unset: every body is read as text.
+   */
+  longBodyBytes?: number;
 }
 
 /**
- * A reply; its body is always the text as received. A reply of `fetch` reads its status text,
- * headers and address from the platform's reply when they are asked for.
+ * A reply; its body is the text as received, or for a long body (see `longBodyBytes`) the bytes.
+ * A reply of `fetch` reads its status text, headers and address from the platform's reply when
+ * they are asked for.
  */
 export interface HttpResponse {
+  /** The body's text; "" when `body` holds it. */
   data: string;
+  /**
+   * A long body as received, kept out of this thread's memory for a worker to decode (as UTF-8,
+   * as `data` would have been); `replyText` reads it here where the text itself is wanted.
+   */
+  readonly body?: Blob;
   status: number;
   readonly statusText: string;
   readonly headers: Headers;
@@ -186,6 +198,7 @@ class FetchedReply implements HttpResponse {
     readonly config: HttpRequest,
     private readonly reply: Response,
     private readonly address: string,
+    readonly body?: Blob,
   ) {}
 
   get statusText(): string {
@@ -199,6 +212,11 @@ class FetchedReply implements HttpResponse {
   get url(): string {
     return this.reply.url || this.address;
   }
+}
+
+/** The reply's body as text: `data`, or its long `body` decoded on this thread. */
+export function replyText(response: HttpResponse): string | Promise<string> {
+  return response.body === undefined ? response.data : response.body.text();
 }
 
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:\/\//i;
@@ -239,6 +257,7 @@ export function newRequest(settings: HttpSettings, init: Pick<HttpRequest, 'meth
     connectTimeout: init.connectTimeout ?? settings.connectTimeout,
     receiveTimeout: init.receiveTimeout ?? settings.receiveTimeout,
     transport: init.transport ?? settings.transport,
+    longBodyBytes: init.longBodyBytes,
   };
 }
 
@@ -249,7 +268,8 @@ function timeoutFailure(kind: 'connectionTimeout' | 'receiveTimeout', ms: number
 const CONTENT_TYPE_KEY = CONTENT_TYPE.toLowerCase();
 
 /**
- * Sends one request with `fetch` and reads the reply as text. Until the reply's headers arrive
+ * Sends one request with `fetch` and reads the reply as text (a long one as received, see
+ * `longBodyBytes`). Until the reply's headers arrive
  * the connection limit applies (fetch shows no send progress, so it covers sending too), then the
  * receive limit. Cancelling the request's signal ends it as a cancellation.
  */
@@ -286,11 +306,18 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
     );
     const reply = await replied;
     receiving = true;
-    // Once the body is asked for, the rest is done while it comes in.
-    const reading = reply.text();
+    // Once the body is asked for, the rest is done while it comes in. A long body is taken as a
+    // blob: its bytes then never pass through this thread, where reading them as text would hold
+    // it for as long as decoding them.
+    const longBodyBytes = request.longBodyBytes ?? Infinity;
+    const reading = Number(reply.headers.get('content-length')) > longBodyBytes ? reply.blob() : reply.text();
     limit.restart(request.receiveTimeout);
     const status = reply.status;
-    return new FetchedReply(await reading, status, request, reply, address);
+    const read = await reading;
+    if (typeof read === 'string') return new FetchedReply(read, status, request, reply, address);
+    // The length sent is the encoded one: the body as received decides.
+    if (read.size > longBodyBytes) return new FetchedReply('', status, request, reply, address, read);
+    return new FetchedReply(await read.text(), status, request, reply, address);
   } catch (error) {
     // An abort with a reason rejects with that reason in some engines and with an AbortError in others.
     const reason: unknown = ending.signal.aborted ? ending.signal.reason : undefined;

@@ -23,6 +23,7 @@ import { StoreKeys } from '@/common/utils/store_keys';
 import { showAppDialog } from '@/common/widgets/app_dialogs';
 import { Settings } from '@/config/settings';
 import { Device } from '@/platform/device';
+import { parseDataInBackground } from './background_parse';
 import { baseHttpSettings } from './dio_utils';
 import { TransportFailure } from './error_handle';
 import { newRequest, send } from './http_client';
@@ -241,6 +242,11 @@ function replyCode(text: string): number | undefined {
   } catch {
     return undefined;
   }
+  return envelopeCode(json);
+}
+
+/** The "code" of a decoded reply (0 when absent); undefined when it is not a JSON object. */
+function envelopeCode(json: unknown): number | undefined {
   if (!isJsonObject(json)) return undefined;
   const code = json['code'];
   if (code === undefined || code === null) return 0;
@@ -290,10 +296,26 @@ export class TokenInterceptor extends QueuedInterceptor {
   protected override handleResponse(response: HttpResponse): HttpResponse | Promise<HttpResponse> {
     const request = response.config;
     if (request.signal?.aborted) throw cancelled();
+    if (response.body !== undefined) return this.handleLongReply(response, response.body);
     const text = response.data;
     if (isDebugPrintOn()) debugPrint(`responseData${maskedReplyText(text)}`);
-    const code = replyCode(text);
-    if (code === undefined || !ACTING_CODES.has(code) || !this.actsFor(request)) return response;
+    return this.actOnCode(response, replyCode(text));
+  }
+
+  /**
+   * A long body is decoded on the worker, where the request step takes the same result, and its
+   * code is read from that; later replies wait meanwhile, as for any reply in hand.
+   */
+  private async handleLongReply(response: HttpResponse, body: Blob): Promise<HttpResponse> {
+    if (isDebugPrintOn()) debugPrint(`responseData${maskedReplyText(await body.text())}`);
+    const code = await parseDataInBackground(body).then(envelopeCode, () => undefined);
+    // Dropped by sign-out while it was decoded.
+    if (response.config.signal?.aborted) throw cancelled();
+    return this.actOnCode(response, code);
+  }
+
+  private actOnCode(response: HttpResponse, code: number | undefined): HttpResponse | Promise<HttpResponse> {
+    if (code === undefined || !ACTING_CODES.has(code) || !this.actsFor(response.config)) return response;
     return this.actOn(response, code);
   }
 

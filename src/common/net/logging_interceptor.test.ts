@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '@/config/settings';
 import { AppLog, setLogSink, type LogLine } from '@/common/utils/app_log';
+import { LONG_BODY_BYTES } from './background_parse';
 import { configDio, DioUtils, resetDioUtils, type Interceptor } from './dio_utils';
 import { LoggingInterceptor } from './logging_interceptor';
 import { maskedReplyText } from './log_mask';
@@ -141,6 +142,15 @@ describe('request log', () => {
       'response: {"code":200,"message":"success","data":{"user_id":"7"}}',
       expect.stringMatching(/^----------End: \d+ 毫秒----------$/),
     ]);
+  });
+
+  it('writes a long reply, decoded elsewhere, as it writes a short one, its secrets masked', async () => {
+    const data = { refresh_token: SECRETS.refreshToken, about: 'ñ'.repeat(LONG_BODY_BYTES) };
+    await service.control.script({ path: 'v1/get_profile', data });
+    await DioUtils.get('v1/get_profile');
+    const reply = JSON.stringify({ code: 200, message: 'success', data });
+    expect(debugLines()).toContain(`response: ${maskedReplyText(reply)}`);
+    expect(text().join('\n')).not.toContain(SECRETS.refreshToken);
   });
 
   it('writes the start block and then the error line for a transport failure, and no end line', async () => {

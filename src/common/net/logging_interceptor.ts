@@ -1,7 +1,7 @@
 // The request log: one block of debug lines per request and reply, with every secret masked.
 import { debugPrint, isDebugPrintOn } from '@/common/utils/app_log';
 import { localDateTime } from '@/common/utils/numeric_date';
-import { joinUrl, type HttpRequest, type HttpResponse, type Interceptor } from './http_client';
+import { joinUrl, replyText, type HttpRequest, type HttpResponse, type Interceptor } from './http_client';
 import { maskedFormText, maskedHeadersText, maskedQuery, maskedReplyText, maskedUrl } from './log_mask';
 
 export class LoggingInterceptor implements Interceptor {
@@ -25,11 +25,17 @@ export class LoggingInterceptor implements Interceptor {
     return request;
   }
 
-  onResponse(response: HttpResponse): HttpResponse {
+  onResponse(response: HttpResponse): HttpResponse | Promise<HttpResponse> {
     if (!isDebugPrintOn()) return response;
     this._endTime = new Date();
+    const text = replyText(response);
+    if (typeof text === 'string') return this.logReply(response, text);
+    return text.then((read) => this.logReply(response, read));
+  }
+
+  private logReply(response: HttpResponse, text: string): HttpResponse {
     debugPrint(`ResponseCode: ${response.status}---${maskedUrl(joinUrl(response.config.baseURL, response.config.url))}`);
-    debugPrint(`response: ${maskedReplyText(response.data)}`);
+    debugPrint(`response: ${maskedReplyText(text)}`);
     debugPrint(`----------End: ${this._endTime.getTime() - this._startTime.getTime()} 毫秒----------`);
     return response;
   }

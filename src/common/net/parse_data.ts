@@ -16,8 +16,11 @@ export function parseData(text: string): JsonObject {
   return value;
 }
 
-/** What the parse worker posts first: the reply, with a long `data` list left empty. */
-export type ParseReply = { ok: true; value: unknown; wholeReals: number; dataSlices?: number } | { ok: false; error: string };
+/**
+ * What the parse worker posts first: the reply, with a long `data` list left empty. `paced`: the
+ * worker waits for a `ParseTaken` after each message of the reply before it posts more.
+ */
+export type ParseReply = ({ ok: true; value: unknown; wholeReals: number; dataSlices?: number } | { ok: false; error: string }) & { paced?: true };
 /** What follows the reply: the elements of its `data` list, in order. */
 export interface ParseSlice {
   slice: unknown[];
@@ -30,6 +33,24 @@ export type ParseMessage = ParseReply | ParseSlice;
  */
 export const TRANSFER_SLICE = 256;
 
+/** What the main thread posts to the parse worker: a reply's text or its body as received. */
+export type ParseSource = string | Blob;
+/** The main thread's word that it has taken one more message of a paced reply. */
+export interface ParseTaken {
+  taken: true;
+}
+
+/**
+ * Messages of paced replies the worker posts ahead of the main thread. The main thread decodes
+ * each in a task of its own, and the worker's messages queued at once run one after another,
+ * ahead of every task queued after them.
+ */
+export const MESSAGES_AHEAD = 2;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** The worker's side: `parseData` in a form that survives `postMessage`. */
 function parseDataForTransfer(text: string): ParseReply {
   try {
@@ -39,7 +60,7 @@ function parseDataForTransfer(text: string): ParseReply {
     }
     return { ok: true, value, wholeReals };
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: errorText(error) };
   }
 }
 
@@ -56,12 +77,63 @@ export function transferMessages(text: string): ParseMessage[] {
 }
 
 /**
+ * The parse worker: decodes the replies in the order they come (a body as UTF-8, as `fetch`
+ * reads text) and posts their messages through `post`, paced, at most `MESSAGES_AHEAD` of them
+ * not yet taken. Answers the handler of what the main thread posts.
+ */
+export function serveParseRequests(post: (message: ParseMessage) => void): (message: ParseSource | ParseTaken) => void {
+  const sources: ParseSource[] = [];
+  const outbox: ParseMessage[] = [];
+  let ahead = 0;
+  let decoding = false;
+
+  const send = (): void => {
+    while (ahead < MESSAGES_AHEAD && outbox.length > 0) {
+      ahead += 1;
+      post(outbox.shift()!);
+    }
+  };
+  // One reply at a time, so their messages go out in the order the replies came.
+  const decode = async (): Promise<void> => {
+    decoding = true;
+    while (sources.length > 0) {
+      const source = sources.shift()!;
+      let messages: ParseMessage[];
+      try {
+        messages = transferMessages(typeof source === 'string' ? source : await source.text());
+      } catch (error) {
+        messages = [{ ok: false, error: errorText(error) }];
+      }
+      (messages[0] as ParseReply).paced = true;
+      outbox.push(...messages);
+      send();
+    }
+    decoding = false;
+  };
+
+  return (message) => {
+    if (typeof message === 'object' && 'taken' in message) {
+      ahead -= 1;
+      send();
+      return;
+    }
+    sources.push(message);
+    if (!decoding) void decode();
+  };
+}
+
+/**
  * The main thread's side: takes the worker's messages in order and answers the decoded object
  * once the last one is in (`undefined` before that).
  */
 export class ParsedReplyAssembler {
   private reply: ParseReply | undefined;
   private readonly slices: unknown[][] = [];
+
+  /** Whether the worker waits for word of each message taken (known once the reply is in). */
+  get paced(): boolean {
+    return this.reply?.paced === true;
+  }
 
   accept(message: ParseMessage): JsonObject | undefined {
     if ('slice' in message) {

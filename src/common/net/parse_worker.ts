@@ -1,6 +1,5 @@
 // The worker that decodes long replies off the main thread, one after the other.
-import { transferMessages } from './parse_data';
+import { serveParseRequests } from './parse_data';
 
-self.onmessage = (event: MessageEvent<string>) => {
-  for (const message of transferMessages(event.data)) self.postMessage(message);
-};
+const handle = serveParseRequests((message) => self.postMessage(message));
+self.onmessage = (event: MessageEvent) => handle(event.data);

@@ -65,3 +65,27 @@ export async function controlPost(service: Pick<LocalService, 'url'>, path: stri
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   return ((await response.json()) as { data: unknown }).data;
 }
+
+/**
+ * A server that answers every request with these very bytes (for bodies the scripted replies
+ * cannot hold), sending their length or sending them chunked; `stall` sends the headers and half
+ * the body and then nothing more.
+ */
+export async function serveBytes(body: Uint8Array, options: { withLength: boolean; stall?: boolean }): Promise<{ url: string; close(): Promise<void> }> {
+  const { createServer } = await import('node:http');
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', ...(options.withLength ? { 'content-length': String(body.length) } : {}) });
+    if (options.stall) response.write(body.subarray(0, body.length >> 1));
+    else response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

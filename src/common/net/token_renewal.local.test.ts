@@ -11,6 +11,7 @@ import { secureStoreKeys, StoreKeys } from '@/common/utils/store_keys';
 import { Settings } from '@/config/settings';
 import { defineComponent } from 'vue';
 import { Get, Nav } from '@/framework';
+import { LONG_BODY_BYTES } from './background_parse';
 import { configDio, DioUtils, resetDioUtils } from './dio_utils';
 import { ExceptionHandle } from './error_handle';
 import { TokenInterceptor } from './intercept';
@@ -214,6 +215,30 @@ describe('renewal', () => {
     const quick = getProfile('v1/test/quick');
     await Promise.all([slow, quick]);
     expect(events).toEqual([`success ${MIA}`, 'success quick']);
+  });
+});
+
+describe('long replies', () => {
+  // Longer than any text decoded here: these bodies are decoded on the worker road.
+  const long = 'x'.repeat(LONG_BODY_BYTES);
+
+  it('renew on 2000110 and repeat the request into a long reply', async () => {
+    await signInOnService();
+    await service.control.script({ path: 'v1/test/long', code: 2000110, message: long });
+    await service.control.script({ path: 'v1/test/long', message: long, data: { userId: 'long' } });
+
+    expect(await getProfile('v1/test/long')).toBe('success long');
+    const [issued] = (await sessionState()).tokens;
+    expect((await service.control.requests('v1/test/long')).map(tokenOf)).toEqual(['', issued!.accessToken]);
+    expect(showExpiredDialog).not.toHaveBeenCalled();
+  });
+
+  it('open the dialog on an ended login', async () => {
+    await signInOnService();
+    await service.control.script({ path: 'v1/test/long', code: 10001001, message: long });
+
+    expect(await getProfile('v1/test/long')).toBe(`error 10001001 ${long}`);
+    expect(events).toEqual(['dialog', `error 10001001 ${long}`]);
   });
 });
 
