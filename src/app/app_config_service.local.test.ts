@@ -6,9 +6,9 @@ import { isAuthed as guardSeesSignedIn } from '@/app/auth_state';
 import { readSignedInMember } from '@/common/entity/signed_in_member';
 import { TokenEntity } from '@/common/entity/small_result_entities';
 import { UserEntity } from '@/common/entity/user_entity';
-import { configDio, DioUtils, resetDioUtils } from '@/common/net/dio_utils';
+import { configDio, resetDioUtils } from '@/common/net/dio_utils';
 import { TokenInterceptor } from '@/common/net/intercept';
-import { startLocalService, type LocalService } from '@/common/net/test_service';
+import { requestsEnded, startLocalService, type LocalService } from '@/common/net/test_service';
 import { HomePageMiddleware } from '@/common/routes/middlewares/middlewares_home';
 import { AppSpUtil } from '@/common/utils/app_sp_util';
 import { StoreKeys } from '@/common/utils/store_keys';
@@ -59,10 +59,7 @@ function holdStartupRefresh(): () => void {
   return () => held.splice(0).forEach((run) => run());
 }
 
-async function settle(): Promise<void> {
-  // Up to 10 s: on a loaded machine the session's own start-up requests can take that long.
-  for (let i = 0; i < 1000 && DioUtils.instance.cancelTokens.length > 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-}
+const settle = requestsEnded;
 
 beforeAll(async () => {
   service = await startLocalService();

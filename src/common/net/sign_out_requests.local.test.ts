@@ -11,7 +11,7 @@ import { Get, Nav } from '@/framework';
 import { configDio, DioUtils, resetDioUtils } from './dio_utils';
 import { TokenInterceptor } from './intercept';
 import { LoggingInterceptor } from './logging_interceptor';
-import { controlPost, startLocalService, type LocalService } from './test_service';
+import { controlPost, requestsEnded, startLocalService, type LocalService } from './test_service';
 
 const MIA = 1001;
 const EmptyPage = defineComponent({ render: () => null });
@@ -53,7 +53,7 @@ beforeEach(async () => {
   await session.setUserInfo(new UserEntity({ userId: String(MIA), email: 'mia@lunor.test' }));
 });
 afterEach(async () => {
-  for (let i = 0; i < 100 && DioUtils.instance.cancelTokens.length > 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  await requestsEnded();
   Nav.reset();
   Get.reset();
 });

@@ -6,6 +6,7 @@ import { PhotoEntity } from '@/common/entity/photo_entity';
 import { UserEntity } from '@/common/entity/user_entity';
 import { ProfileHideChangeEvent, SharePrivatePhoto, SharePrivatePhotoEvent, UpdateUserStateEvent } from '@/common/events/app_events';
 import { AppEvent } from '@/common/events/event_bus';
+import { requestsEnded } from '@/common/net/test_service';
 import { AppPages } from '@/common/routes/pages';
 import { tr } from '@/common/utils/qv_string_i18n';
 import { currentSnackBar } from '@/common/utils/snack_bar';
@@ -47,6 +48,8 @@ const texts = (logic: ChatLogic) => logic.moreMenuItems.value;
 const settle = async () => {
   await flushPromises();
   await new Promise((resolve) => setTimeout(resolve, 30));
+  // A request the step started can outlast the pause on a busy machine.
+  await requestsEnded();
   await flushPromises();
 };
 
