@@ -201,6 +201,17 @@ describe('state and history', () => {
     expect(texts(logic)).toHaveLength(4);
   });
 
+  it('shows a message once when its frame comes after the page that holds it', async () => {
+    const inPage = await chat.addMessage({ fromId: PARTNER_ID, toId: OWN_ID, text: 'in page', created: T0 });
+    const logic = await chat.open();
+    expect(texts(logic)).toEqual(['in page']);
+
+    chat.receive(say({ message_id: String(inPage.id), content: 'in page', time: T0 }));
+    chat.receive(say({ message_id: '990778', content: 'new', time: T0 + 10 }));
+
+    expect(texts(logic)).toEqual(['new', 'in page']);
+  });
+
   it.each([
     { way: 'a row with a room id and 3 unread', args: () => ({ chatUserItem: conversationRecord({ newNumber: '3' }) }), requestsRecord: false },
     { way: 'a row without a room id (the record comes again)', args: () => ({ chatUserItem: conversationRecord({ roomId: '', newNumber: '3' }) }), requestsRecord: true },
