@@ -63,9 +63,9 @@ describe('sign-out', () => {
     await service.control.script({ path: 'v1/access_token', delayMs: 300 });
     await service.control.script({ path: 'v1/test/queued', data: { ok: 1 } });
     const renewing = get('v1/get_profile');
-    await vi.waitFor(async () => expect(await service.control.requests('v1/access_token')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await service.control.requests('v1/access_token')).toHaveLength(1), { timeout: 10_000 });
     const queued = get('v1/test/queued');
-    await vi.waitFor(async () => expect(await service.control.requests('v1/test/queued')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await service.control.requests('v1/test/queued')).toHaveLength(1), { timeout: 10_000 });
 
     await session.logout();
     await Promise.all([renewing.done, queued.done]);

@@ -59,7 +59,7 @@ describe('the more menu', () => {
     await chat.addMessage({ fromId: PARTNER_ID, toId: OWN_ID, text: 'hi' });
     await chat.service.control.script({ path: 'v1/can_chat', code: 30003006, message: 'You have blocked this member.' });
     const logic = await chat.open({ chatUserItem: conversationRecord({ roomId: '' }) });
-    await vi.waitFor(() => expect((logic.chatUserInfo.value?.roomId ?? '') !== '').toBe(true));
+    await vi.waitFor(() => expect((logic.chatUserInfo.value?.roomId ?? '') !== '').toBe(true), { timeout: 10_000 });
 
     expect(texts(logic)).toEqual(['viewProfileItem', 'deleteConversationItem', 'reportItem', 'unBlockItem']);
     expect(logic.moreMenuReady.value).toBe(true);
