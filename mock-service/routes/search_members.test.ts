@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { searchAs } from '../search_test_kit.ts';
 import { startService, type RunningService } from '../server.ts';
 
@@ -106,7 +106,13 @@ describe('the traits of the standard filter', () => {
   });
 
   it("the deck's batches do not change with its photo key", async () => {
-    const deck = (fields: Record<string, string>) => search({ type: 'spark', page: '1', offset: '50', ...fields });
-    expect(await deck({ 'find[photo]': '1' })).toEqual(await deck({}));
+    // The cards' activity times are counted from now: the two batches must see the same second.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const deck = (fields: Record<string, string>) => search({ type: 'spark', page: '1', offset: '50', ...fields });
+      expect(await deck({ 'find[photo]': '1' })).toEqual(await deck({}));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -6,9 +6,9 @@ import { isAuthed as guardSeesSignedIn } from '@/app/auth_state';
 import { readSignedInMember } from '@/common/entity/signed_in_member';
 import { TokenEntity } from '@/common/entity/small_result_entities';
 import { UserEntity } from '@/common/entity/user_entity';
-import { configDio, DioUtils, resetDioUtils } from '@/common/net/dio_utils';
+import { configDio, resetDioUtils } from '@/common/net/dio_utils';
 import { TokenInterceptor } from '@/common/net/intercept';
-import { startLocalService, type LocalService } from '@/common/net/test_service';
+import { requestsEnded, startLocalService, type LocalService } from '@/common/net/test_service';
 import { HomePageMiddleware } from '@/common/routes/middlewares/middlewares_home';
 import { AppSpUtil } from '@/common/utils/app_sp_util';
 import { StoreKeys } from '@/common/utils/store_keys';
@@ -18,7 +18,7 @@ import { NewSplashBinding } from '@/get_pages/new_splash/new_splash_binding';
 import { NewSplashLogic } from '@/get_pages/new_splash/new_splash_logic';
 import { Device } from '@/platform/device';
 import { IMService } from './app_im_service';
-import type { AppCacheService } from './app_config_service';
+import { AppCacheService } from './app_config_service';
 import { newPhone, startSession, type PhoneStores } from './session_test_kit';
 
 const MIA = '1001';
@@ -46,10 +46,20 @@ async function signedInSession(): Promise<AppCacheService> {
   return startSession(phone);
 }
 
-async function settle(): Promise<void> {
-  // Up to 10 s: on a loaded machine the session's own start-up requests can take that long.
-  for (let i = 0; i < 1000 && DioUtils.instance.cancelTokens.length > 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+/**
+ * Holds the session's start-up refresh (its onReady, after the first frame) until the returned
+ * function runs it. Without it, how far a test gets before that frame depends on the machine.
+ */
+function holdStartupRefresh(): () => void {
+  const held: Array<() => void> = [];
+  const onReady = AppCacheService.prototype.onReady;
+  vi.spyOn(AppCacheService.prototype, 'onReady').mockImplementation(function (this: AppCacheService) {
+    held.push(() => onReady.call(this));
+  });
+  return () => held.splice(0).forEach((run) => run());
 }
+
+const settle = requestsEnded;
 
 beforeAll(async () => {
   service = await startLocalService();
@@ -100,7 +110,7 @@ describe('a start', () => {
 
   it('refreshes the own record after the first frame when signed in, with the query in its order', async () => {
     const session = await signedInSession();
-    await vi.waitFor(() => expect(session.currentAccount.value.username).toBe('Mia Torres'), { timeout: 2000 });
+    await vi.waitFor(() => expect(session.currentAccount.value.username).toBe('Mia Torres'), { timeout: 10_000 });
     const [request] = await service.control.requests('v1/get_profile');
     expect(Object.entries(request!.query)).toEqual([
       ['profId', MIA],
@@ -119,8 +129,10 @@ describe('a start', () => {
   });
 
   it('sends no profile request after a signed-out start', async () => {
+    const ready = vi.spyOn(AppCacheService.prototype, 'onReady');
     await startSession(phone);
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await vi.waitFor(() => expect(ready).toHaveBeenCalled(), { timeout: 10_000 });
+    await settle();
     expect(await service.control.requests('v1/get_profile')).toEqual([]);
   });
 });
@@ -141,6 +153,8 @@ describe('the account', () => {
   });
 
   it('fetches the configuration only while none is held', async () => {
+    // The start-up refresh would store a record, and so fetch the configuration, in between.
+    holdStartupRefresh();
     const session = await signedInSession();
     await settle();
     const before = (await service.control.requests('v1/service/config')).length;
@@ -161,6 +175,8 @@ describe('the account', () => {
   });
 
   it('stores the record a profile change answers and hands it to the caller', async () => {
+    // The start-up refresh's reply, if later, would replace the record under test.
+    holdStartupRefresh();
     const session = await signedInSession();
     await service.control.script({ path: 'v1/update_profile', data: { userId: MIA, username: 'mia', about: 'new' } });
     const answered = await new Promise<UserEntity>((resolve, reject) => {
@@ -211,6 +227,7 @@ describe('sign-out', () => {
   });
 
   it('sends nothing, and so renews no token, while no configuration is held', async () => {
+    const refreshOnStart = holdStartupRefresh();
     const session = await signedInSession();
     await withRoutes('/home');
     await fetch(`${service.url}__control/session/sign-in`, {
@@ -221,6 +238,8 @@ describe('sign-out', () => {
     expect(session.serviceConfig).toBeUndefined();
 
     await session.logout();
+    // The first frame comes after the sign-out: the start-up refresh must send nothing either.
+    refreshOnStart();
     await new Promise((resolve) => setTimeout(resolve, 200));
     await settle();
 

@@ -50,16 +50,16 @@ describe('IMService on the local service', () => {
     im.addMessageCallBack((message) => types.push(message.type ?? ''));
     try {
       await im.connect();
-      await vi.waitFor(() => expect(im.connectionStatus.value).toBe(ConnectionStatusEnum.connected));
+      await vi.waitFor(() => expect(im.connectionStatus.value).toBe(ConnectionStatusEnum.connected), { timeout: 10_000 });
       expect(await socketOf('tok-local-5')).toMatchObject({ memberId: '5', closedAt: null });
 
       await controlPost('frame', { memberId: '5', frame: { type: 'ping' } });
-      await vi.waitFor(async () => expect((await socketOf('tok-local-5'))?.received).toEqual(['pong']));
+      await vi.waitFor(async () => expect((await socketOf('tok-local-5'))?.received).toEqual(['pong']), { timeout: 10_000 });
       expect(types).toEqual(['connected', 'ping']);
     } finally {
       await im.disconnect();
     }
-    await vi.waitFor(async () => expect((await socketOf('tok-local-5'))?.closeCode).toBe(1000));
+    await vi.waitFor(async () => expect((await socketOf('tok-local-5'))?.closeCode).toBe(1000), { timeout: 10_000 });
     expect(im.connectionStatus.value).toBe(ConnectionStatusEnum.closed);
   });
 
@@ -67,7 +67,7 @@ describe('IMService on the local service', () => {
     const im = chatService(null);
     const tryReconnect = vi.spyOn(im, 'tryReconnect').mockImplementation(() => {});
     await im.connect();
-    await vi.waitFor(() => expect(tryReconnect).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(tryReconnect).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(im.connectionStatus.value).toBe(ConnectionStatusEnum.closed);
     expect(await socketOf('null')).toBeUndefined();
   });

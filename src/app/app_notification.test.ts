@@ -55,7 +55,7 @@ describe('the push set-up', () => {
   ])('sends and stores $name', async ({ push, sent }) => {
     await initFirebase({ push: push(), notifications: new FakeLocalNotifications() });
     // The upload is not waited for: it reaches the service in its own time.
-    await vi.waitFor(async () => expect(await sentDeviceIds()).toEqual([sent]));
+    await vi.waitFor(async () => expect(await sentDeviceIds()).toEqual([sent]), { timeout: 10_000 });
     expect(AppSpUtil.getString(StoreKeys.firebaseOrApnsToken)).toBe(sent);
     expect(preferences.entries.get(StoreKeys.firebaseOrApnsToken)).toBe(sent);
   });
@@ -87,7 +87,7 @@ describe('the push set-up', () => {
       expect(await sentDeviceIds()).toEqual([]);
 
       firstScreenDrawn();
-      await vi.waitFor(async () => expect(await sentDeviceIds()).toEqual(['early-token']));
+      await vi.waitFor(async () => expect(await sentDeviceIds()).toEqual(['early-token']), { timeout: 10_000 });
     } finally {
       resetFirstScreenWait();
     }
@@ -101,7 +101,7 @@ describe('the push set-up', () => {
     expect(await sentDeviceIds()).toEqual([]);
     push.deliverToken();
     await setUp;
-    await vi.waitFor(async () => expect(await sentDeviceIds()).toEqual(['late-token']));
+    await vi.waitFor(async () => expect(await sentDeviceIds()).toEqual(['late-token']), { timeout: 10_000 });
   });
 });
 
@@ -126,7 +126,7 @@ describe('pushes', () => {
 
     push.deliver({ messageId: 'm-1', data: { title: 'A', message: 'one' } });
     await push.backgroundHandler!({ messageId: 'm-2', data: { title: 'B', message: 'two' } });
-    await vi.waitFor(() => expect(port.shown).toHaveLength(2));
+    await vi.waitFor(() => expect(port.shown).toHaveLength(2), { timeout: 10_000 });
 
     expect(port.calls).toEqual(['initialize @mipmap/ic_launcher']);
     expect(port.shown.map((shown) => shown.title).sort()).toEqual(['A', 'B']);

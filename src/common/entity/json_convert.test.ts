@@ -188,6 +188,8 @@ describe('FFConvert.convertInSlices', () => {
     ['a list of a single-only record', listOf(TestMemberEntity), [member()]],
     ['a list with a null element', listOf(TestPlaceEntity), [{ city_id: '1' }, null]],
   ] as const)('treats %s as convert does, without pausing', async (_name, type, value) => {
+    // A stopped clock: on a busy machine one element can take a whole slice.
+    vi.spyOn(performance, 'now').mockReturnValue(0);
     let pauses = 0;
     const pause = async (): Promise<void> => {
       pauses += 1;

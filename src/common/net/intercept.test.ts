@@ -90,9 +90,13 @@ describe('the header set', () => {
 
   it('takes the time stamp in whole seconds (ten digits today), afresh for every set', async () => {
     await loadStores({});
+    // Bounded by the seconds around the call, however long a busy machine takes over it.
+    const before = Math.floor(Date.now() / 1000);
     const first = await getHeaderMap({ session: session('a') });
+    const after = Math.floor(Date.now() / 1000);
     expect(first.Timestamp).toMatch(/^\d{10}$/);
-    expect(Math.abs(Number(first.Timestamp) - Date.now() / 1000)).toBeLessThan(2);
+    expect(Number(first.Timestamp)).toBeGreaterThanOrEqual(before);
+    expect(Number(first.Timestamp)).toBeLessThanOrEqual(after);
   });
 
   it("the request service's requests are signed for the second they are sent in", async () => {

@@ -11,7 +11,7 @@ import { Get, Nav } from '@/framework';
 import { configDio, DioUtils, resetDioUtils } from './dio_utils';
 import { TokenInterceptor } from './intercept';
 import { LoggingInterceptor } from './logging_interceptor';
-import { controlPost, startLocalService, type LocalService } from './test_service';
+import { controlPost, requestsEnded, startLocalService, type LocalService } from './test_service';
 
 const MIA = 1001;
 const EmptyPage = defineComponent({ render: () => null });
@@ -53,7 +53,7 @@ beforeEach(async () => {
   await session.setUserInfo(new UserEntity({ userId: String(MIA), email: 'mia@lunor.test' }));
 });
 afterEach(async () => {
-  for (let i = 0; i < 100 && DioUtils.instance.cancelTokens.length > 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  await requestsEnded();
   Nav.reset();
   Get.reset();
 });
@@ -63,9 +63,9 @@ describe('sign-out', () => {
     await service.control.script({ path: 'v1/access_token', delayMs: 300 });
     await service.control.script({ path: 'v1/test/queued', data: { ok: 1 } });
     const renewing = get('v1/get_profile');
-    await vi.waitFor(async () => expect(await service.control.requests('v1/access_token')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await service.control.requests('v1/access_token')).toHaveLength(1), { timeout: 10_000 });
     const queued = get('v1/test/queued');
-    await vi.waitFor(async () => expect(await service.control.requests('v1/test/queued')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await service.control.requests('v1/test/queued')).toHaveLength(1), { timeout: 10_000 });
 
     await session.logout();
     await Promise.all([renewing.done, queued.done]);

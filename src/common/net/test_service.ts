@@ -3,6 +3,8 @@
 // The service is loaded by a computed import so that the app's type check (which does not take
 // the service's Node-style ".ts" imports) never follows it; the few shapes used here are restated.
 
+import { DioUtils } from './dio_utils';
+
 export interface ScriptedReply {
   path: string;
   code?: number | string;
@@ -88,4 +90,12 @@ export async function serveBytes(body: Uint8Array, options: { withLength: boolea
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * Waits until no request of the app is on its way, for up to 10 s: on a loaded machine a round
+ * trip to the service, or a session's start-up requests, can take that long.
+ */
+export async function requestsEnded(): Promise<void> {
+  for (let i = 0; i < 1000 && DioUtils.instance.cancelTokens.length > 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
 }

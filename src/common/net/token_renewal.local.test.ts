@@ -16,7 +16,7 @@ import { configDio, DioUtils, resetDioUtils } from './dio_utils';
 import { ExceptionHandle } from './error_handle';
 import { TokenInterceptor } from './intercept';
 import { LoggingInterceptor } from './logging_interceptor';
-import { startLocalService, type LocalService, type RecordedRequest } from './test_service';
+import { requestsEnded, startLocalService, type LocalService, type RecordedRequest } from './test_service';
 
 const MIA = 1001;
 const EmptyPage = defineComponent({ render: () => null });
@@ -90,10 +90,6 @@ beforeEach(async () => {
   phone = newPhone();
   await start();
 });
-/** Waits until no request is in flight. */
-async function requestsEnded(): Promise<void> {
-  for (let i = 0; i < 100 && DioUtils.instance.cancelTokens.length > 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
-}
 
 afterEach(async () => {
   // Requests a test started without waiting (the configuration fetch, the profile refresh after
@@ -211,7 +207,9 @@ describe('renewal', () => {
     await service.control.script({ path: 'v1/access_token', delayMs: 300 });
     await service.control.script({ path: 'v1/test/quick', data: { userId: 'quick' } });
     const slow = getProfile();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The quick one goes out once the renewal has reached the service, not after a fixed pause
+    // that a busy machine can spend before the first reply is even in.
+    await vi.waitFor(async () => expect(await service.control.requests('v1/access_token')).toHaveLength(1), { timeout: 10_000 });
     const quick = getProfile('v1/test/quick');
     await Promise.all([slow, quick]);
     expect(events).toEqual([`success ${MIA}`, 'success quick']);

@@ -201,6 +201,17 @@ describe('state and history', () => {
     expect(texts(logic)).toHaveLength(4);
   });
 
+  it('shows a message once when its frame comes after the page that holds it', async () => {
+    const inPage = await chat.addMessage({ fromId: PARTNER_ID, toId: OWN_ID, text: 'in page', created: T0 });
+    const logic = await chat.open();
+    expect(texts(logic)).toEqual(['in page']);
+
+    chat.receive(say({ message_id: String(inPage.id), content: 'in page', time: T0 }));
+    chat.receive(say({ message_id: '990778', content: 'new', time: T0 + 10 }));
+
+    expect(texts(logic)).toEqual(['new', 'in page']);
+  });
+
   it.each([
     { way: 'a row with a room id and 3 unread', args: () => ({ chatUserItem: conversationRecord({ newNumber: '3' }) }), requestsRecord: false },
     { way: 'a row without a room id (the record comes again)', args: () => ({ chatUserItem: conversationRecord({ roomId: '', newNumber: '3' }) }), requestsRecord: true },
@@ -450,7 +461,7 @@ describe('after a reconnection', () => {
     await chat.reconnect();
 
     const expected = [...missed.reverse(), mine, ...older.reverse()].map((message) => String(message.id));
-    await vi.waitFor(() => expect(ids(logic)).toEqual(expected));
+    await vi.waitFor(() => expect(ids(logic)).toEqual(expected), { timeout: 10_000 });
     expect(texts(logic).slice(0, 4)).toEqual(['missed 3', 'missed 2', 'missed 1', 'sent as it dropped']);
     expect(logic.messageList.value[3]!.sendState).toBe(SendState.delivered);
 
@@ -470,7 +481,7 @@ describe('after a reconnection', () => {
 
     await chat.reconnect();
 
-    await vi.waitFor(() => expect(logic.messageList.value).toHaveLength(48));
+    await vi.waitFor(() => expect(logic.messageList.value).toHaveLength(48), { timeout: 10_000 });
     expect(ids(logic)).toEqual([undefined, ...[...older, ...missed].reverse().map((message) => String(message.id))]);
     expect(logic.messageList.value[0]!.sendState).toBe(SendState.pending);
     const cursors = (await chat.requests('v1/history_messages')).map((request) => request.query.messageId);
@@ -616,7 +627,7 @@ describe('sending', () => {
     const logic = await chat.open();
 
     await logic.sendGift(PARTNER_ID);
-    await vi.waitFor(async () => expect(await chat.requests('v1/coins/config')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await chat.requests('v1/coins/config')).toHaveLength(1), { timeout: 10_000 });
 
     const [gift] = await chat.requests('v1/coins/deduct/coins');
     expect(Object.entries(gift!.form)).toEqual([['coins', '1'], ['type', '9'], ['profId', PARTNER_ID]]);

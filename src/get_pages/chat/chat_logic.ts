@@ -598,8 +598,13 @@ export class ChatLogic extends Logic {
       this.updateSelfSendMessage(frame);
       return;
     }
-    this.insertReceiveMessage(frame);
+    // The socket and the history request race: a page that came first may hold this message already.
+    if (!this.isShown(frame)) this.insertReceiveMessage(frame);
     if (!own) this.reportReadTime(frame.fromUid ?? '');
+  }
+
+  private isShown(frame: MessageEntity): boolean {
+    return frame.messageId !== undefined && this.messageList.value.some((item) => item.historyId === frame.messageId);
   }
 
   /**
@@ -609,8 +614,7 @@ export class ChatLogic extends Logic {
   updateSelfSendMessage(frame: MessageEntity): void {
     const message = this.messageList.value.find((item) => item.localId === frame.localId);
     if (!message) {
-      const shown = frame.messageId !== undefined && this.messageList.value.some((item) => item.historyId === frame.messageId);
-      if (!shown) this.insertReceiveMessage(frame);
+      if (!this.isShown(frame)) this.insertReceiveMessage(frame);
       return;
     }
     message.sendState = SendState.delivered;

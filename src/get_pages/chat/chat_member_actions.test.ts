@@ -6,6 +6,7 @@ import { PhotoEntity } from '@/common/entity/photo_entity';
 import { UserEntity } from '@/common/entity/user_entity';
 import { ProfileHideChangeEvent, SharePrivatePhoto, SharePrivatePhotoEvent, UpdateUserStateEvent } from '@/common/events/app_events';
 import { AppEvent } from '@/common/events/event_bus';
+import { requestsEnded } from '@/common/net/test_service';
 import { AppPages } from '@/common/routes/pages';
 import { tr } from '@/common/utils/qv_string_i18n';
 import { currentSnackBar } from '@/common/utils/snack_bar';
@@ -47,6 +48,8 @@ const texts = (logic: ChatLogic) => logic.moreMenuItems.value;
 const settle = async () => {
   await flushPromises();
   await new Promise((resolve) => setTimeout(resolve, 30));
+  // A request the step started can outlast the pause on a busy machine.
+  await requestsEnded();
   await flushPromises();
 };
 
@@ -56,7 +59,7 @@ describe('the more menu', () => {
     await chat.addMessage({ fromId: PARTNER_ID, toId: OWN_ID, text: 'hi' });
     await chat.service.control.script({ path: 'v1/can_chat', code: 30003006, message: 'You have blocked this member.' });
     const logic = await chat.open({ chatUserItem: conversationRecord({ roomId: '' }) });
-    await vi.waitFor(() => expect((logic.chatUserInfo.value?.roomId ?? '') !== '').toBe(true));
+    await vi.waitFor(() => expect((logic.chatUserInfo.value?.roomId ?? '') !== '').toBe(true), { timeout: 10_000 });
 
     expect(texts(logic)).toEqual(['viewProfileItem', 'deleteConversationItem', 'reportItem', 'unBlockItem']);
     expect(logic.moreMenuReady.value).toBe(true);

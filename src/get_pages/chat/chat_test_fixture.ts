@@ -3,7 +3,7 @@
 // a stand-in home badge and a stand-in conversation list.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, ref } from 'vue';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { AppCacheService } from '@/app/app_config_service';
 import { ConnectionStatusEnum, IMService } from '@/app/app_im_service';
 import { BadgeEntity } from '@/common/entity/badge_entity';
@@ -11,7 +11,7 @@ import { ChatUserEntity } from '@/common/entity/chat_user_entity';
 import { BadgeChangeType } from '@/common/events/app_events';
 import { configDio, resetDioUtils } from '@/common/net/dio_utils';
 import { TokenInterceptor } from '@/common/net/intercept';
-import { controlPost, startLocalService, type LocalService, type RecordedRequest } from '@/common/net/test_service';
+import { controlPost, requestsEnded, startLocalService, type LocalService, type RecordedRequest } from '@/common/net/test_service';
 import { AppSpUtil } from '@/common/utils/app_sp_util';
 import { clearSnackBars } from '@/common/utils/snack_bar';
 import { StoreKeys } from '@/common/utils/store_keys';
@@ -131,6 +131,7 @@ export async function startChatFixture(): Promise<ChatFixture> {
       }, { timeout: 5000 });
       // The replies that follow the history (profile, can-chat) land too.
       await new Promise((resolve) => setTimeout(resolve, 60));
+      await requestsEnded();
       await flushPromises();
       return logic;
     },
@@ -212,8 +213,10 @@ export async function startChatFixture(): Promise<ChatFixture> {
     wrapper = mount(NavigatorView, { props: { syncHistory: false }, attachTo: document.body });
     void Nav.toNamed('/elsewhere');
     await Nav.whenIdle();
-    // The session refreshes the own profile once it is ready; let that pass.
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    // The session refreshes the own profile once it is ready: its reply replaces the record, so
+    // it must have landed before a test changes the record or scripts replies.
+    await vi.waitFor(async () => expect(await service.control.requests('v1/get_profile')).not.toHaveLength(0), { timeout: 10_000 });
+    await requestsEnded();
     await flushPromises();
     await service.control.reset();
   }

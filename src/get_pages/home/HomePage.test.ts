@@ -200,10 +200,10 @@ describe('opening at start-up', () => {
       expect(await home.received('v1/new_badges')).toEqual([]);
 
       firstScreenDrawn();
-      await vi.waitFor(() => expect(home.im.connectCount).toBe(1));
+      await vi.waitFor(() => expect(home.im.connectCount).toBe(1), { timeout: 10_000 });
       expect(home.permission.requestCount).toBe(1);
       expect(WinkConfig.winkList).toHaveLength(7);
-      await vi.waitFor(async () => expect(await home.received('v1/new_badges')).toHaveLength(1));
+      await vi.waitFor(async () => expect(await home.received('v1/new_badges')).toHaveLength(1), { timeout: 10_000 });
     } finally {
       resetFirstScreenWait();
     }

@@ -14,6 +14,7 @@ import { StoreKeys } from '@/common/utils/store_keys';
 import NavigatorView from '@/framework/NavigatorView.vue';
 import { Get } from '@/framework/container';
 import { Nav } from '@/framework/navigator';
+import { newGameBodies } from '@/get_pages/new_game/new_game_pages';
 import { FakeAppIconBadge, setAppIconBadge } from '@/platform/app_badge';
 import { FakeAppLifecycle, setAppLifecycle } from '@/platform/app_lifecycle';
 import {
@@ -27,6 +28,7 @@ import { FakeSplashScreen, setSplashScreen } from '@/platform/splash';
 import HomePage from './HomePage.vue';
 import { HomeBinding } from './home_binding';
 import { HomeLogic, type HomeRouteArguments } from './home_logic';
+import { homeTabBodies } from './home_tabs';
 
 export const OWN_ID = '1001';
 
@@ -84,6 +86,7 @@ export async function startHomeFixture(): Promise<HomeFixture> {
   setPreferencesStore(new MemoryKeyValueStore());
   setSecureStore(new MemoryKeyValueStore());
   await AppSpUtil.getInstance();
+  await loadLazyHomeCode();
 
   const fixture: HomeFixture = {
     service,
@@ -162,16 +165,32 @@ export async function resetHomeFixture(
     },
     { timeout: 10_000 },
   );
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // Its reply stores the record and may start more requests: all must be over before the test
+  // changes the record or scripts replies.
+  await settleRequests();
   await fixture.service.control.reset();
   return Object.assign(fixture, next, { session });
+}
+
+/**
+ * The code the home and its tabs load on first use. Cold, on a busy machine, its transform alone
+ * can outlast a test's time-out, and it would land in whichever test first opened a tab; loaded
+ * here it is paid once, under the set-up's longer limit.
+ */
+async function loadLazyHomeCode(): Promise<void> {
+  await Promise.all([
+    import('./home_tab_controllers'),
+    ...[...Object.values(homeTabBodies), ...newGameBodies].map((load) => load?.()),
+  ]);
 }
 
 
 /** Waits until no request is on its way and every reply has been handled. */
 export async function settleRequests(): Promise<void> {
+  // A reply's handler runs after its request has ended and may send the next one: flush first.
   await vi.waitFor(
-    () => {
+    async () => {
+      await flushPromises();
       if (DioUtils.instance.cancelTokens.length > 0) throw new Error('requests still running');
     },
     { timeout: 10_000 },

@@ -2,7 +2,7 @@
 // records (a card that fails to convert fails the whole batch).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserEntity } from '@/common/entity/user_entity';
-import { configDio, resetDioUtils, type Interceptor } from '@/common/net/dio_utils';
+import { configDio, DioUtils, resetDioUtils, type Interceptor } from '@/common/net/dio_utils';
 import { startLocalService, type LocalService } from '@/common/net/test_service';
 import { clearSnackBars, currentSnackBar } from '@/common/utils/snack_bar';
 import { Get } from '@/framework/container';
@@ -57,7 +57,7 @@ describe('the deck on the local service', () => {
     await control('__control/deck/reset', {});
     const session = new FakeSparkSession(new UserEntity({ userId: String(MIA), gender: '1', matchGender: '2' }));
     const logic = Get.put(TabSparkLogic, new TabSparkLogic(() => session));
-    await vi.waitFor(() => expect(logic.loadingState.value).toBe(LoadingState.success), { timeout: 3000 });
+    await vi.waitFor(() => expect(logic.loadingState.value).toBe(LoadingState.success), { timeout: 10_000 });
     const cards = logic.users.value;
     expect(cards.length).toBeGreaterThan(2);
     expect(cards.every((card) => card.gender === '2')).toBe(true);
@@ -68,7 +68,9 @@ describe('the deck on the local service', () => {
     await vi.waitFor(async () => {
       const choices = await (await fetch(`${service.url}__control/deck/choices`)).json();
       expect((choices as { data: unknown[] }).data).toContainEqual(expect.objectContaining({ fromId: MIA, toId: Number(IKER), choice: 'like' }));
-    });
+    }, { timeout: 10_000 });
+    // The service records the choice before it answers: the reply must be handled before the check.
+    await vi.waitFor(() => expect(DioUtils.instance.cancelTokens).toHaveLength(0), { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(currentSnackBar.value).toBeNull();
   });

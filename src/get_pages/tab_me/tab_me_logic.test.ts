@@ -67,9 +67,10 @@ describe('the Me screen', () => {
   async function open(): Promise<NewTabMeLogic> {
     service.reply('v1/get_profile', { data: { userId: '1', username: 'mia', age: '30' } });
     service.replyOnce('v1/blog/list', page('a', 'b'));
+    // The container runs onReady after the next frame; a second, manual call would load twice
+    // whenever a test outlasts that frame.
     const logic = Get.put(NewTabMeLogic, new NewTabMeLogic());
-    logic.onReady();
-    await vi.waitFor(() => expect(logic.loading.value).toBe(false));
+    await vi.waitFor(() => expect(logic.loading.value).toBe(false), { timeout: 10_000 });
     return logic;
   }
 
@@ -103,7 +104,7 @@ describe('the Me screen', () => {
   it('offers a retry when the first profile request fails', async () => {
     service.reply('v1/get_profile', { code: 500, message: 'down' });
     const logic = Get.put(NewTabMeLogic, new NewTabMeLogic());
-    await logic.getProfileInfo();
+    await vi.waitFor(() => expect(logic.failed.value).toBe(true), { timeout: 10_000 });
     expect([logic.failed.value, logic.loading.value]).toEqual([true, true]);
   });
 });

@@ -31,13 +31,18 @@ let wrapper: VueWrapper | undefined;
 async function settle(): Promise<void> {
   for (let i = 0; i < 8; i++) {
     await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
 
+const profileReply = (fields: Record<string, unknown>, userId = MEMBER) => ({
+  data: { userId, username: 'Lena', age: '30', gender: '1', hidden: '0', ...fields },
+});
+
 /** Opens the profile of `userId` over the home route, answering the profile with `fields`. */
 async function openProfile(fields: Record<string, unknown>, userId = MEMBER): Promise<void> {
-  service.reply('v1/get_profile', { data: { userId, username: 'Lena', age: '30', gender: '1', hidden: '0', ...fields } });
+  service.reply('v1/get_profile', profileReply(fields, userId));
   void Nav.toNamed('/newUserProfile', { arguments: { userId } });
   await Nav.whenIdle();
   await vi.waitFor(() => expect(service.sentTo('v1/get_profile')).toHaveLength(1));
@@ -75,6 +80,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   clearPreloads();
   wrapper?.unmount();
@@ -148,7 +154,18 @@ describe('the profile page', () => {
       decode = (): Promise<void> => (decode === 'done' ? Promise.resolve() : new Promise(() => undefined));
     }
     vi.stubGlobal('Image', PreloadImage);
-    await openProfile({ photos: photos(2), about: 'Hiking on weekends' });
+    const fields = { photos: photos(2), about: 'Hiking on weekends' };
+    if (decode === 'pending') {
+      // The short wait for a slow photo starts with the record: it arrives once the clock is
+      // held, so a busy machine cannot run the wait out while the page is still being checked.
+      service.holdNext('v1/get_profile');
+      await openProfile(fields);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      service.held[0]!.answer(profileReply(fields));
+      await settle();
+    } else {
+      await openProfile(fields);
+    }
     const first = () => findAll('custom-cache-image')[0]!;
     expect(first().attributes('data-phase')).toBe(decode === 'done' ? 'loaded' : 'loading');
     const sections = () => find('profile-about-me');
@@ -162,7 +179,12 @@ describe('the profile page', () => {
       await settle();
       expect(sections().text()).toContain('Hiking on weekends');
     } else {
-      await vi.waitFor(() => expect(sections().text()).toContain('Hiking on weekends'), { timeout: 2000 });
+      // The page waits 300 ms for a slow first photo.
+      await vi.advanceTimersByTimeAsync(299);
+      await settle();
+      expect(sections().exists()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(sections().text()).toContain('Hiking on weekends'), { timeout: 10_000 });
     }
   });
 
