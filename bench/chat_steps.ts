@@ -129,9 +129,40 @@ async function longestBlockAfterReply(page: Page, path: string, action: () => Pr
   return result;
 }
 
-async function openChat(page: Page, partnerName: string): Promise<void> {
-  await page.getByRole('article', { name: partnerName, exact: true }).locator('[data-test="conversation-row"]').click();
-  await page.getByRole('log').locator('[data-test="message-row"]').first().waitFor();
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Where a tap on the conversation with `partnerName` lands. Read before a measurement starts:
+ * a locator's role and visibility checks run in the page and make it recompute its styles, which
+ * a member's tap does not.
+ */
+async function conversationRowCentre(page: Page, partnerName: string): Promise<Point> {
+  const row = page.getByRole('article', { name: partnerName, exact: true }).locator('[data-test="conversation-row"]');
+  await row.waitFor();
+  const box = await row.boundingBox();
+  if (!box) throw new Error(`the conversation with ${partnerName} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Taps `at` and waits until the chat's first message row has been laid out: the frame after the
+ * one it was first in the page at, looked for with a plain query that makes no layout of its own.
+ */
+async function openChat(page: Page, at: Point): Promise<void> {
+  await page.mouse.click(at.x, at.y);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const look = (): void => {
+          if (document.querySelector('[role="log"] [data-test="message-row"]') === null) requestAnimationFrame(look);
+          else requestAnimationFrame(() => resolve());
+        };
+        requestAnimationFrame(look);
+      }),
+  );
 }
 
 const longConversation: BenchStep = {
@@ -148,8 +179,8 @@ const longConversation: BenchStep = {
     }
     const phone = await openMiaOnHome(browser, appUrl);
     try {
-      await phone.page.getByRole('article', { name: lucasName, exact: true }).waitFor();
-      const opening = await whileProbing(phone.page, '__benchOpen', () => openChat(phone.page, lucasName));
+      const row = await conversationRowCentre(phone.page, lucasName);
+      const opening = await whileProbing(phone.page, '__benchOpen', () => openChat(phone.page, row));
       const scrolling = await whileProbing(phone.page, '__benchScroll', () =>
         phone.page.getByRole('log').evaluate(
           (log, frames) =>
@@ -220,14 +251,11 @@ const bigHistoryReply: BenchStep = {
     const control = new ControlClient(service.url);
     const phone = await openMiaOnHome(browser, appUrl);
     try {
-      await phone.page.getByRole('article', { name: lucasName, exact: true }).waitFor();
+      const row = await conversationRowCentre(phone.page, lucasName);
       await control.script({ path: 'v1/history_messages', data: items, times: 1 });
       let parsing = 0;
       const opening = await whileProbing(phone.page, '__benchOpen', async () => {
-        parsing = await longestBlockAfterReply(phone.page, '/v1/history_messages', async () => {
-          await phone.page.getByRole('article', { name: lucasName, exact: true }).locator('[data-test="conversation-row"]').click();
-          await phone.page.getByRole('log').locator('[data-test="message-row"]').first().waitFor();
-        });
+        parsing = await longestBlockAfterReply(phone.page, '/v1/history_messages', () => openChat(phone.page, row));
       });
       const size = (JSON.stringify(items).length / 1_048_576).toFixed(1);
       return [
@@ -298,11 +326,11 @@ const longConversationSlowed: BenchStep = {
     }
     const phone = await openMiaOnHome(browser, appUrl);
     try {
-      await phone.page.getByRole('article', { name: lucasName, exact: true }).waitFor();
+      const row = await conversationRowCentre(phone.page, lucasName);
       const cdp = await phone.page.context().newCDPSession(phone.page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await phone.page.evaluate(installLongTaskRecorder);
-      await openChat(phone.page, lucasName);
+      await openChat(phone.page, row);
       const opening = await takeLongTasks(phone.page);
       const frames = await phone.page.getByRole('log').evaluate(
         (log, { step, cap, endFrames }) =>
