@@ -175,23 +175,24 @@ export const PHONE = {
   hasTouch: true,
 } as const;
 
+/** The console line the probe below writes, followed by the time. */
+const PAINTED_LINE = '__benchPainted ';
+
 /**
  * Probe run before any script of the page: on every frame it asks `ready()`; in the frame where
  * it first holds, a message is posted from the frame callback. That message runs right after the
  * frame is painted, so its time is when the screen first showed the ready state, measured from
- * navigation start.
+ * navigation start. It tells it on the console: waiting for it with a script of Playwright's would
+ * compile and run that script in the page while the load is being timed.
  */
-function installFramePaintProbe(ready: () => boolean): void {
-  const w = window as unknown as { __benchPainted?: number };
+function installFramePaintProbe(ready: () => boolean, line: string): void {
   const onFrame = (): void => {
     if (!ready()) {
       requestAnimationFrame(onFrame);
       return;
     }
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      w.__benchPainted = performance.now();
-    };
+    channel.port1.onmessage = () => console.debug(`${line}${performance.now()}`);
     channel.port2.postMessage(0);
   };
   requestAnimationFrame(onFrame);
@@ -245,14 +246,15 @@ export async function paintedLoad(browser: Browser, url: string, ready: ReadySta
   const { context, page } = await throttledPage(browser, options);
   try {
     // The browser keeps 250 resource entries unless told more; start-up's option lists fill many.
-    await page.addInitScript(`performance.setResourceTimingBufferSize(10000); (${installFramePaintProbe.toString()})(${ready.source});`);
+    await page.addInitScript(
+      `performance.setResourceTimingBufferSize(10000); (${installFramePaintProbe.toString()})(${ready.source}, ${JSON.stringify(PAINTED_LINE)});`,
+    );
+    const told = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(PAINTED_LINE), timeout: timeoutMs });
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page
-      .waitForFunction(() => (window as unknown as { __benchPainted?: number }).__benchPainted, undefined, { timeout: timeoutMs, polling: 50 })
-      .catch(() => {
-        throw new Error(`${url} did not show ${ready.meaning} within ${timeoutMs} ms`);
-      });
-    const painted = (await handle.jsonValue()) as number;
+    const line = await told.catch(() => {
+      throw new Error(`${url} did not show ${ready.meaning} within ${timeoutMs} ms`);
+    });
+    const painted = Number(line.text().slice(PAINTED_LINE.length));
     const loadedBefore = await page.evaluate(
       (before) =>
         (performance.getEntriesByType('resource') as PerformanceResourceTiming[])

@@ -88,7 +88,7 @@ await server.close();
 await service.close();
 await rm(dist, { recursive: true, force: true });
 
-console.log(`\nStart-up (phone viewport, headless Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ${runs} runs per timing):\n`);
+console.log(`\nStart-up (phone viewport, headless Chromium at ${CPU_SLOWDOWN}× CPU slowdown, ${runs} runs per timing unless its note gives more):\n`);
 console.log(formatFigures(figures));
 console.log(
   '\n"painted": from navigation start to the first frame painted with the screen drawn (the entry screen: the splash gone' +

@@ -23,6 +23,7 @@ const FIRST_SCREEN_BUDGET_RATIO = 1.2;
 const ENTRY_JS_BUDGET_KB = 100;
 const HOME_JS_BUDGET_KB = 140;
 const CSS_BUDGET_KB = 30;
+const FIRST_SCREEN_LOADS = 15;
 
 /** The deck drawn: its top card on screen with its photo decoded. */
 export const HOME_SCREEN: ReadyState = {
@@ -107,7 +108,9 @@ export const startupScreens: BenchStep = {
       pages[`${screen.key}-static`] = { url: `${appUrl}__bench/${screen.key}.html`, ready: screen.ready };
       pages[screen.key] = { url: appUrl, ready: screen.ready, options: optionsOf(screen) };
     }
-    const times = await medianTimes(browser, runs, pages);
+    // A load takes a few hundred milliseconds and varies by a third of that from one to the next:
+    // the median needs more of them than the other steps' figures.
+    const times = await medianTimes(browser, Math.max(runs, FIRST_SCREEN_LOADS), pages);
 
     // index.html's own script and styles arrive with the page.
     const inline = startupAssets(await readFile(join(dist, 'index.html'), 'utf8'));
