@@ -2,12 +2,13 @@
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Rollup } from 'vite';
-import { EAGER_COMPILE_HINT, hintEagerCompile, landingScript, eagerScripts, takeStartupFiles, type StartupFiles } from './first_paint.ts';
+import { EAGER_COMPILE_HINT, hintEagerCompile, landingScript, eagerScripts, startupChunks, takeStartupFiles, type ModuleGraph, type StartupFiles } from './first_paint.ts';
 
 /** A build with an entry file and one chunk per landing route, each with a stylesheet. */
-function chunk(fileName: string, facadeModuleId: string | null, extra: { isEntry?: boolean; css?: string[] } = {}): Rollup.OutputChunk {
+function chunk(fileName: string, facadeModuleId: string | null, extra: { isEntry?: boolean; css?: string[]; modules?: string[] } = {}): Rollup.OutputChunk {
   const viteMetadata = { importedCss: new Set(extra.css ?? []), importedAssets: new Set() };
-  return { type: 'chunk', fileName, facadeModuleId, imports: [], isEntry: extra.isEntry ?? false, viteMetadata } as unknown as Rollup.OutputChunk;
+  const moduleIds = [...(facadeModuleId ? [facadeModuleId] : []), ...(extra.modules ?? [])];
+  return { type: 'chunk', fileName, facadeModuleId, moduleIds, imports: [], isEntry: extra.isEntry ?? false, viteMetadata } as unknown as Rollup.OutputChunk;
 }
 const bundle: Rollup.OutputBundle = {
   'assets/index.js': chunk('assets/index.js', '/app/src/main.ts', { isEntry: true }),
@@ -70,6 +71,70 @@ describe('the compile hint', () => {
     expect(home.code).toBe(`${EAGER_COMPILE_HINT}export{}`);
     expect(home.map?.mappings).toBe(';AAAA');
     expect((files['assets/NewLikePage.js'] as Rollup.OutputChunk).code).toBe('export{}');
+  });
+});
+
+describe("start-up's chunks", () => {
+  const at = (module: string) => `/app/src/${module}`;
+  // The entry imports the framework; the entry screen and the home share a button; the home's
+  // loader, page and deck bring the rest; a later page shares the home's loading view.
+  const imports: Record<string, string[]> = {
+    'main.ts': ['framework.ts'],
+    'framework.ts': [],
+    'get_pages/new_splash/NewSplashPage.vue': ['framework.ts', 'widgets/Button.vue'],
+    'get_pages/new_splash/new_splash_binding.ts': [],
+    'widgets/Button.vue': ['framework.ts'],
+    'get_pages/home/home_page_loader.ts': ['get_pages/new_game/early_deck_batch.ts'],
+    'get_pages/new_game/early_deck_batch.ts': ['framework.ts'],
+    'get_pages/home/HomePage.vue': ['widgets/Button.vue', 'widgets/LoadingView.vue'],
+    'get_pages/home/home_binding.ts': [],
+    'get_pages/new_game/NewGamePage.vue': [],
+    'get_pages/new_game/SparkPage.vue': ['widgets/LoadingView.vue'],
+    'widgets/LoadingView.vue': ['framework.ts'],
+    'get_pages/chat/ChatPage.vue': ['widgets/LoadingView.vue', 'get_pages/chat/chat_logic.ts'],
+    'get_pages/chat/chat_logic.ts': [],
+  };
+  const graph: ModuleGraph = {
+    getModuleInfo: (id) => {
+      const own = imports[id.slice('/app/src/'.length)];
+      return own ? { importedIds: own.map(at) } : null;
+    },
+  };
+
+  it.each([
+    { module: 'main.ts', chunk: null },
+    { module: 'framework.ts', chunk: 'start' },
+    { module: 'widgets/Button.vue', chunk: 'shared' },
+    { module: 'get_pages/home/HomePage.vue', chunk: 'home' },
+    { module: 'get_pages/new_game/early_deck_batch.ts', chunk: 'home' },
+    { module: 'widgets/LoadingView.vue', chunk: 'home' },
+    { module: 'get_pages/new_splash/NewSplashPage.vue', chunk: null },
+    { module: 'get_pages/chat/chat_logic.ts', chunk: null },
+  ])('$module goes to $chunk', ({ module, chunk: expected }) => {
+    expect(startupChunks('/app', '/src/main.ts')(at(module), graph)).toBe(expected);
+  });
+
+  it('finds a landing route whose page was put in a chunk with others, beyond what the entry file loads', () => {
+    const files: Rollup.OutputBundle = {
+      'assets/index.js': chunk('assets/index.js', '/app/src/main.ts', { isEntry: true }),
+      'assets/start.js': chunk('assets/start.js', null),
+      'assets/runtime.js': chunk('assets/runtime.js', null),
+      'assets/home.js': chunk('assets/home.js', null, { modules: ['/app/src/get_pages/home/home_page_loader.ts', '/app/src/get_pages/home/HomePage.vue'], css: ['assets/home.css'] }),
+      'assets/NewSplashPage.js': chunk('assets/NewSplashPage.js', '/app/src/get_pages/new_splash/NewSplashPage.vue'),
+    };
+    (files['assets/index.js'] as Rollup.OutputChunk).imports = ['assets/start.js'];
+    (files['assets/start.js'] as Rollup.OutputChunk).imports = ['assets/runtime.js'];
+    (files['assets/home.js'] as Rollup.OutputChunk).imports = ['assets/start.js', 'assets/runtime.js'];
+    document.head.innerHTML = '';
+    localStorage.setItem('CapacitorStorage.StoreKeys.userInfo', JSON.stringify({ userId: 7 }));
+    document.body.innerHTML = `${SPLASH}<div id="app"></div>`;
+    new Function(landingScript('/', files, { entry: '/assets/index.js', imports: ['/assets/start.js', '/assets/runtime.js'] }))();
+    expect(preloaded().filter((link) => link.startsWith('modulepreload') || link.endsWith('.css'))).toEqual([
+      'modulepreload /assets/start.js',
+      'modulepreload /assets/runtime.js',
+      'modulepreload /assets/home.js',
+      'preload /assets/home.css',
+    ]);
   });
 });
 

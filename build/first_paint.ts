@@ -20,6 +20,8 @@ const LANDING_ROUTES = {
   },
   entry: { modules: ['/src/get_pages/new_splash/NewSplashPage.vue', '/src/get_pages/new_splash/new_splash_binding.ts'], pictures: ['ic_splash_bg.svg', 'ic_splash_android_logo.svg'] },
 };
+/** The module index.html runs. */
+const ENTRY_MODULE = '/src/main.ts';
 /** Where the preferences store keeps the signed-in member's record in the browser. */
 const STORED_MEMBER_KEY = 'CapacitorStorage.StoreKeys.userInfo';
 /** Renders the entry screen; built for Node beside the app (src/prerender/entry_screen.ts). */
@@ -27,11 +29,24 @@ const ENTRY_SCREEN_MODULE = 'src/prerender/entry_screen.ts';
 /** The Spanish entry screen waits in this template until a Spanish device asks for it. */
 const SPANISH_TEMPLATE_ID = 'app-prerendered-es';
 
+/** The chunk that holds `module`: its own, or the one start-up's chunking put it in. */
+function chunkOf(chunks: readonly Rollup.OutputChunk[], module: string): Rollup.OutputChunk | undefined {
+  const holds = (id: string | null) => id?.replaceAll('\\', '/').endsWith(module) ?? false;
+  return chunks.find((chunk) => holds(chunk.facadeModuleId)) ?? chunks.find((chunk) => chunk.moduleIds.some(holds));
+}
+
 /** The chunks (and their stylesheets) `modules` need beyond the entry file and what it imports. */
 function chunkFiles(bundle: Rollup.OutputBundle, modules: readonly string[]): string[] {
   const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+  const loaded = new Set<string>();
+  const load = (file: string): void => {
+    const chunk = bundle[file];
+    if (loaded.has(file) || chunk?.type !== 'chunk') return;
+    loaded.add(file);
+    chunk.imports.forEach(load);
+  };
   const entry = chunks.find((chunk) => chunk.isEntry);
-  const loaded = new Set(entry ? [entry.fileName, ...entry.imports] : []);
+  if (entry) load(entry.fileName);
   const files = new Set<string>();
   const visit = (chunk: Rollup.OutputChunk | undefined): void => {
     if (!chunk || loaded.has(chunk.fileName) || files.has(chunk.fileName)) return;
@@ -39,8 +54,57 @@ function chunkFiles(bundle: Rollup.OutputBundle, modules: readonly string[]): st
     for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
     for (const file of chunk.imports) visit(bundle[file] as Rollup.OutputChunk | undefined);
   };
-  for (const module of modules) visit(chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(module)));
+  for (const module of modules) visit(chunkOf(chunks, module));
   return [...files];
+}
+
+/** What the chunking reads of the module graph. */
+export interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** Every module that `roots` reach through static imports, the roots among them. */
+function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const pending = [...roots];
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (seen.has(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    pending.push(...info.importedIds);
+  }
+  return seen;
+}
+
+/** The chunks start-up's code is put in, in the order they claim modules. */
+export const STARTUP_CHUNKS = ['start', 'shared', 'home'] as const;
+export type StartupChunk = (typeof STARTUP_CHUNKS)[number];
+
+/**
+ * Where start-up's modules go: what the entry file imports in "start"; the home's first code in
+ * "home", one file instead of the thirty the automatic split made of it, each of which held the
+ * main thread for a task of its own before start-up could run; the home's modules that the entry
+ * screen uses too in "shared", so the entry screen does not load the home. Anything else is left
+ * to the automatic split. The entry module itself stays in the entry file. Read from the module
+ * graph on the first call, for the one chunking pass the answer serves.
+ */
+export function startupChunks(root: string, entryModule: string): (id: string, graph: ModuleGraph) => StartupChunk | null {
+  let chunks: Map<string, StartupChunk> | undefined;
+  return (id, graph) => {
+    if (!chunks) {
+      const at = (module: string) => `${root}${module}`;
+      const start = staticClosure(graph, [at(entryModule)]);
+      start.delete(at(entryModule));
+      const entryScreen = staticClosure(graph, LANDING_ROUTES.entry.modules.map(at));
+      chunks = new Map();
+      for (const module of staticClosure(graph, LANDING_ROUTES.home.modules.map(at))) {
+        if (!start.has(module)) chunks.set(module, entryScreen.has(module) ? 'shared' : 'home');
+      }
+      for (const module of start) chunks.set(module, 'start');
+    }
+    return chunks.get(id) ?? null;
+  };
 }
 
 function assetText(bundle: Rollup.OutputBundle, fileName: string): string {
@@ -189,6 +253,16 @@ export function firstPaintHints(): Plugin {
   return {
     name: 'first-paint-hints',
     apply: 'build',
+    config(_, env) {
+      if (env.isSsrBuild) return;
+      let chunkOf: ReturnType<typeof startupChunks> | undefined;
+      // A group per chunk: a module's own imports follow it unless a group before has claimed them.
+      const groups = STARTUP_CHUNKS.map((chunk, at) => ({
+        priority: STARTUP_CHUNKS.length - at,
+        name: (id: string, graph: ModuleGraph) => ((chunkOf ??= startupChunks(config.root, ENTRY_MODULE))(id, graph) === chunk ? chunk : null),
+      }));
+      return { build: { rollupOptions: { output: { codeSplitting: { groups } } } } };
+    },
     configResolved(resolved) {
       config = resolved;
     },
