@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppCacheService } from '@/app/app_config_service';
 import { uninstallErrorZone } from '@/app/handle_error';
 import { LocationService } from '@/app/location_service';
+import { AppPages } from '@/common/routes/pages';
 import { AppSpUtil } from '@/common/utils/app_sp_util';
 import { StoreKeys } from '@/common/utils/store_keys';
 import { TypeConfig } from '@/config/type_config';
@@ -32,6 +33,13 @@ vi.mock('./App.vue', async () => {
       },
     }),
   };
+});
+
+// A task boundary the tests can hold; otherwise the real one.
+const task = vi.hoisted(() => ({ hold: undefined as Promise<void> | undefined }));
+vi.mock('@/common/utils/next_task', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/common/utils/next_task')>();
+  return { nextTask: () => task.hold ?? actual.nextTask() };
 });
 
 vi.mock('@/common/net/dio_utils', async (importOriginal) => {
@@ -167,6 +175,26 @@ describe('start-up', () => {
     ]);
     // The splash waits for the first screen's controller.
     expect(splash.showing).toBe(true);
+  });
+
+  it.each([
+    { lands: 'the home', home: true, waits: true },
+    { lands: 'the entry screen', home: false, waits: false },
+  ])('landing on $lands, lets a task end before the root view mounts: $waits', async ({ home, waits }) => {
+    let release!: () => void;
+    task.hold = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(AppPages, 'warmInitialPage').mockReturnValue(home);
+    try {
+      const started = main();
+      await vi.waitFor(() => expect(calls).toContain('optionLists.load'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(calls.includes('rootView')).toBe(!waits);
+      release();
+      await started;
+      expect(calls).toContain('rootView');
+    } finally {
+      task.hold = undefined;
+    }
   });
 
   it('creates the push channel and styles the system bars as the design asks', async () => {

@@ -12,6 +12,7 @@ import { guardApp, handleError } from '@/app/handle_error';
 import { warmTypeface } from '@/common/res/typeface';
 import { AppPages } from '@/common/routes/pages';
 import { AppLog } from '@/common/utils/app_log';
+import { nextTask } from '@/common/utils/next_task';
 import { stringTablesReady } from '@/common/utils/qv_string_i18n';
 import { Get } from '@/framework';
 import '@/platform/startup_web_plugins';
@@ -61,7 +62,11 @@ export async function initConfig(): Promise<void> {
   splashScreen().preserve();
   await AppInit.init();
   // The session is read: the first page's code can load beside the steps below.
-  AppPages.warmInitialPage();
+  if (AppPages.warmInitialPage()) {
+    // The browser sends the deck's batch once this task ends: before the root view's mount holds
+    // the thread, not after it.
+    await nextTask();
+  }
   await _firebase();
   // A Spanish device's table loads beside the steps above; the first screen needs it at once.
   await stringTablesReady();

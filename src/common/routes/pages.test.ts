@@ -7,6 +7,12 @@ import { NewSplashLogic } from '@/get_pages/new_splash/new_splash_logic';
 import { AppPages, HomeChildRouteNames, homePageMiddleware, RouteNames } from './pages';
 import { installRouteObserver } from './router_observer';
 
+const batch = vi.hoisted(() => ({ starts: 0 }));
+vi.mock('@/get_pages/new_game/early_deck_batch', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/get_pages/new_game/early_deck_batch')>()),
+  startEarlyDeckBatch: () => void batch.starts++,
+}));
+
 const stub = (label: string) => defineComponent({ name: label, setup: () => () => h('p', label) });
 const homeBinding = vi.fn();
 
@@ -37,6 +43,7 @@ beforeEach(() => {
   signedIn = false;
   setAuthStateReader(() => signedIn);
   homeBinding.mockClear();
+  batch.starts = 0;
 });
 
 afterEach(() => {
@@ -80,9 +87,11 @@ describe('warming the first page', () => {
     signedIn = row.signedIn;
     const loads = AppPages.getPages.map((route) => vi.spyOn(route, 'page').mockResolvedValue({ default: stub(route.name) }));
 
-    AppPages.warmInitialPage();
+    expect(AppPages.warmInitialPage()).toBe(row.lands === RouteNames.home);
 
     expect(AppPages.getPages.filter((_route, index) => loads[index]!.mock.calls.length > 0).map((route) => route.name)).toEqual([row.lands]);
+    // The deck's batch is out before start-up goes on to mount the root view.
+    expect(batch.starts).toBe(row.lands === RouteNames.home ? 1 : 0);
   });
 });
 

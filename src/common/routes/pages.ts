@@ -5,6 +5,7 @@
 import type { Component } from 'vue';
 import { afterFirstScreen } from '@/app/first_screen';
 import type { NavEntry, RouteDefinition } from '@/framework/navigator';
+import { startEarlyDeckBatch } from '@/get_pages/new_game/early_deck_batch';
 import { NotFoundBinding } from '@/get_pages/not_found/not_found_binding';
 import { HomePageMiddleware } from './middlewares/middlewares_home';
 import * as NavHelpers from './nav_helpers';
@@ -220,14 +221,17 @@ export class AppPages {
   /**
    * Starts loading the page start-up lands on (through the home guard, as the navigator will), so
    * its code arrives while start-up goes on. The navigator's own load then finds it loaded.
+   * Answers whether start-up lands on the home, whose deck's batch is then asked for too.
    */
-  static warmInitialPage(): void {
+  static warmInitialPage(): boolean {
     const landing = homePageMiddleware.redirect(AppPages.INITIAL) ?? AppPages.INITIAL;
     const route = AppPages.getPages.find((entry) => entry.name === landing);
-    // The home opens on the deck: its batch can go out now, beside the home's code.
-    if (landing === RouteNames.home) void import('@/get_pages/new_game/early_deck_batch').then((batch) => batch.startEarlyDeckBatch(), () => undefined);
+    // The home opens on the deck: its batch goes out now, beside the home's code. Its module is
+    // start-up's own: imported later, it would wait for the home's code to arrive and run.
+    if (landing === RouteNames.home) startEarlyDeckBatch();
     // A failed load here is the navigator's to report when it asks again.
     if (route) Promise.resolve(route.page()).catch(() => undefined);
+    return landing === RouteNames.home;
   }
 
   /** The page for names that are not in the table. */
