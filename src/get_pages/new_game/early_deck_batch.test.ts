@@ -5,7 +5,8 @@ import { clearSnackBars, currentSnackBar } from '@/common/utils/snack_bar';
 import { Get } from '@/framework/container';
 import { Nav } from '@/framework/navigator';
 import { LoadingState } from '@/get_pages/base_list/loading_state';
-import { EARLY_BATCH_MAX_AGE_MS, resetEarlyDeckBatch, startEarlyDeckBatch } from './early_deck_batch';
+import { EARLY_BATCH_MAX_AGE_MS, earlyDeckBatchArrived, resetEarlyDeckBatch, startEarlyDeckBatch, takeArrivedEarlyDeckBatch } from './early_deck_batch';
+import { buildSparkQuery } from './spark_query';
 import { setSparkSessionForTest } from './spark_session';
 import { cardJson, FakeSparkService, FakeSparkSession, freshDeckWorld } from './spark_test_kit';
 import { TabSparkLogic } from './tab_spark_logic';
@@ -118,5 +119,51 @@ describe("the deck's early first batch", () => {
     startEarlyDeckBatch();
     await settle();
     expect(service.sentTo(SEARCH)).toHaveLength(0);
+  });
+});
+
+describe("waiting for the early batch's outcome", () => {
+  /** Whether `promise` has settled by the time the tasks queued now have run. */
+  async function settledNow(promise: Promise<void>): Promise<boolean> {
+    let done = false;
+    void promise.then(() => (done = true));
+    await settle();
+    return done;
+  }
+
+  it('settles at once when no batch is waiting', async () => {
+    expect(await settledNow(earlyDeckBatchArrived(10_000))).toBe(true);
+  });
+
+  it('settles when the outcome arrives, not before, and leaves it to be taken', async () => {
+    service.holdNext(SEARCH);
+    startEarlyDeckBatch();
+    const waited = earlyDeckBatchArrived(10_000);
+    expect(await settledNow(waited)).toBe(false);
+
+    await vi.waitFor(() => expect(service.held).toHaveLength(1));
+    service.held[0]!.answer({ data: [cardJson('a')] });
+    expect(await settledNow(waited)).toBe(true);
+    expect(takeArrivedEarlyDeckBatch(buildSparkQuery(session.getUserInfo()))).toMatchObject({ cards: [{ userId: 'a' }] });
+  });
+
+  it('gives up after its time, and the batch still comes to the deck', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    service.holdNext(SEARCH);
+    startEarlyDeckBatch();
+    const waited = earlyDeckBatchArrived(500);
+    let done = false;
+    void waited.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    vi.useRealTimers();
+
+    const logic = Get.put(TabSparkLogic, new TabSparkLogic(() => session));
+    await vi.waitFor(() => expect(service.held).toHaveLength(1));
+    service.held[0]!.answer({ data: [cardJson('late')] });
+    await vi.waitFor(() => expect(ids(logic)).toEqual(['late']));
+    expect(service.sentTo(SEARCH)).toHaveLength(1);
   });
 });

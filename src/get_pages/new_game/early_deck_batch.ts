@@ -13,6 +13,9 @@ import { buildSparkQuery, SparkPaths } from './spark_query';
 /** A batch older than this is not taken: the deck asks afresh. */
 export const EARLY_BATCH_MAX_AGE_MS = 10_000;
 
+/** How long the home's code waits for the waiting batch before the home is drawn without it. */
+export const HOME_WAITS_FOR_BATCH_MS = 500;
+
 export type BatchOutcome = { cards: ListUserEntity[] } | { code: number; message: string };
 
 interface EarlyBatch {
@@ -77,6 +80,24 @@ export function takeArrivedEarlyDeckBatch(query: Record<string, unknown>): Batch
   if (!batch?.settled || !isFor(batch, query)) return undefined;
   early = undefined;
   return batch.settled;
+}
+
+/**
+ * Settles once the waiting batch's outcome has arrived (it is left to be taken), after `ms` if it
+ * has not, and at once when none is waiting. The home is then drawn once, with its cards, instead
+ * of first with a loading deck and again when they come; the reply is also read while the thread
+ * is free instead of after the home's mount and its first frame.
+ */
+export function earlyDeckBatchArrived(ms: number): Promise<void> {
+  const batch = early;
+  if (!batch || batch.settled) return Promise.resolve();
+  return new Promise<void>((done) => {
+    const timer = setTimeout(done, ms);
+    void batch.outcome.then(() => {
+      clearTimeout(timer);
+      done();
+    });
+  });
 }
 
 /** Test-only: forgets a waiting batch. */
