@@ -258,6 +258,7 @@ export function firstPaintHints(): Plugin {
       let chunkOf: ReturnType<typeof startupChunks> | undefined;
       // A group per chunk: a module's own imports follow it unless a group before has claimed them.
       const groups = STARTUP_CHUNKS.map((chunk, at) => ({
+        debugName: chunk,
         priority: STARTUP_CHUNKS.length - at,
         name: (id: string, graph: ModuleGraph) => ((chunkOf ??= startupChunks(config.root, ENTRY_MODULE))(id, graph) === chunk ? chunk : null),
       }));
