@@ -255,12 +255,12 @@ export function firstPaintHints(): Plugin {
     apply: 'build',
     config(_, env) {
       if (env.isSsrBuild) return;
-      let chunkOf: ReturnType<typeof startupChunks> | undefined;
+      let placeOf: ReturnType<typeof startupChunks> | undefined;
       // A group per chunk: a module's own imports follow it unless a group before has claimed them.
       const groups = STARTUP_CHUNKS.map((chunk, at) => ({
         debugName: chunk,
         priority: STARTUP_CHUNKS.length - at,
-        name: (id: string, graph: ModuleGraph) => ((chunkOf ??= startupChunks(config.root, ENTRY_MODULE))(id, graph) === chunk ? chunk : null),
+        name: (id: string, graph: ModuleGraph) => ((placeOf ??= startupChunks(config.root, ENTRY_MODULE))(id, graph) === chunk ? chunk : null),
       }));
       return { build: { rollupOptions: { output: { codeSplitting: { groups } } } } };
     },
