@@ -178,9 +178,9 @@ describe('start-up', () => {
   });
 
   it.each([
-    { lands: 'the home', home: true, waits: true },
-    { lands: 'the entry screen', home: false, waits: false },
-  ])('landing on $lands, lets a task end before the root view mounts: $waits', async ({ home, waits }) => {
+    { lands: 'the home', home: true },
+    { lands: 'the entry screen', home: false },
+  ])('landing on $lands, lets a task end before the root view mounts only on the home', async ({ home }) => {
     let release!: () => void;
     task.hold = new Promise<void>((resolve) => (release = resolve));
     vi.spyOn(AppPages, 'warmInitialPage').mockReturnValue(home);
@@ -188,7 +188,7 @@ describe('start-up', () => {
       const started = main();
       await vi.waitFor(() => expect(calls).toContain('optionLists.load'));
       await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(calls.includes('rootView')).toBe(!waits);
+      expect(calls.includes('rootView')).toBe(!home);
       release();
       await started;
       expect(calls).toContain('rootView');
