@@ -148,4 +148,23 @@ describe('installScreenScaling', () => {
     dispose();
     expect(f.style.size).toBe(0);
   });
+
+  it("reads the window's size before writing either variable: a read after a write restyles the whole page", () => {
+    const steps: string[] = [];
+    const screen = {
+      get innerWidth() {
+        steps.push('read width');
+        return 390;
+      },
+      get innerHeight() {
+        steps.push('read height');
+        return 844;
+      },
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    };
+    const root = { style: { setProperty: (name: string) => steps.push(`write ${name}`), removeProperty: () => {} } } as unknown as HTMLElement;
+    installScreenScaling(root, screen)();
+    expect(steps).toEqual(['read width', 'read height', 'write --screen-width', 'write --screen-height']);
+  });
 });

@@ -97,11 +97,15 @@ export function installScreenScaling(
 ): () => void {
   let measuredWidth = -1;
   const measure = (): void => {
-    if (screen.innerWidth === measuredWidth) return;
-    measuredWidth = screen.innerWidth;
-    root.style.setProperty(SCREEN_WIDTH_VAR, `${screen.innerWidth}px`);
-    root.style.setProperty(SCREEN_HEIGHT_VAR, `${screen.innerHeight}px`);
-    currentFactors = scaleFactors(screen.innerWidth, screen.innerHeight);
+    // Both read before either is written: a read after a write makes the browser restyle the
+    // whole page to answer it.
+    const width = screen.innerWidth;
+    if (width === measuredWidth) return;
+    const height = screen.innerHeight;
+    measuredWidth = width;
+    root.style.setProperty(SCREEN_WIDTH_VAR, `${width}px`);
+    root.style.setProperty(SCREEN_HEIGHT_VAR, `${height}px`);
+    currentFactors = scaleFactors(width, height);
   };
   measure();
   screen.addEventListener('resize', measure);
