@@ -8,6 +8,9 @@ import type { RunningService } from '../mock-service/server.ts';
 import { SEED_PASSWORD } from '../mock-service/seed.ts';
 import { CPU_SLOWDOWN, FRAME_MS, inVsyncPeriods, MISSED_FRAME_MS, PHONE, type BenchStep } from './harness.ts';
 
+/** Where the app keeps the home as last drawn for the next launch (src/app/home_snapshot.ts). */
+const HOME_SNAPSHOT_KEY = 'homeSnapshot';
+
 const DECK_SWIPES = 20;
 // Frames are counted in whole vsync periods (see `inVsyncPeriods`); the note counts missed ones.
 const FRAME_BUDGET_MS = FRAME_MS;
@@ -49,6 +52,8 @@ export async function signedInState(browser: Browser, appUrl: string, email: str
     await page.getByRole('button', { name: 'SIGN IN' }).click();
     await waitForRoute(page, '/home');
     await batch;
+    // A member coming back has the home as last drawn kept for the launch.
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, HOME_SNAPSHOT_KEY, { timeout: 15_000 });
     return await context.storageState();
   } finally {
     await context.close();

@@ -34,6 +34,7 @@ export const HOME_SCREEN: ReadyState = {
   if (!top) return false;
   const r = top.getBoundingClientRect();
   if (r.width === 0 || r.height === 0) return false;
+  if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) return false;
   const photo = top.querySelector('img');
   return !photo || (photo.complete && photo.naturalWidth > 0);
 }`,

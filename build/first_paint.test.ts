@@ -2,7 +2,7 @@
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Rollup } from 'vite';
-import { EAGER_COMPILE_HINT, hintEagerCompile, landingScript, eagerScripts, startupChunks, takeStartupFiles, type ModuleGraph, type StartupFiles } from './first_paint.ts';
+import { buildMark, EAGER_COMPILE_HINT, hintEagerCompile, keptHomeScript, landingScript, eagerScripts, startupChunks, takeStartupFiles, type ModuleGraph, type StartupFiles } from './first_paint.ts';
 
 /** A build with an entry file and one chunk per landing route, each with a stylesheet. */
 function chunk(fileName: string, facadeModuleId: string | null, extra: { isEntry?: boolean; css?: string[]; modules?: string[] } = {}): Rollup.OutputChunk {
@@ -201,5 +201,86 @@ describe('the landing script', () => {
     new Function(landingScript('/', bundle, STARTUP))();
     expect(document.getElementById('app')!.innerHTML).toBe(ENGLISH);
     expect(document.getElementById('app-splash')).toBeNull();
+  });
+});
+
+describe('the home as last drawn, at launch', () => {
+  const withStyles: Rollup.OutputBundle = {
+    ...bundle,
+    'assets/HomePage.js': chunk('assets/HomePage.js', '/app/src/get_pages/home/HomePage.vue', { css: ['assets/HomePage.css'] }),
+  };
+  const HOME =
+    '<div class="app-root" data-app-root="" data-prerendered="">' +
+    '<img src="/media/avatar/1002.jpg" fetchpriority="high" onerror="window.__ran = true">' +
+    '<img src="/media/avatar/1004.jpg" fetchpriority="auto" loading="lazy">' +
+    '<a href="javascript:void(window.__ran = true)">Lucas</a><img src="blob:http://app/1"></div>';
+  const ROOT = { className: 'van-theme-light', style: '--screen-width: 390px; --van-base-font: Jakarta', lang: 'es', dir: 'ltr' };
+  const keptFor = (member: unknown, build = buildMark(withStyles)) => JSON.stringify({ build, member, html: HOME, root: ROOT });
+
+  function launch(kept: string | null, member: object = { userId: 1001 }): void {
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.StoreKeys.userInfo', JSON.stringify(member));
+    if (kept !== null) localStorage.setItem('homeSnapshot', kept);
+    document.head.innerHTML = '';
+    document.body.innerHTML = `${SPLASH}<div id="app">${ENGLISH}</div>`;
+    new Function(keptHomeScript('/', withStyles))();
+    new Function(landingScript('/', withStyles, STARTUP))();
+  }
+  const shown = () => document.getElementById('app-snapshot');
+  const links = (rel: string) => [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)];
+
+  it("takes the splash's place, inert and cleaned, its styles render-blocking and its first photo asked for from the head", () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    vi.useFakeTimers();
+    launch(keptFor('1001'));
+    expect(document.documentElement.getAttribute('data-build')).toBe(buildMark(withStyles));
+    expect(links('stylesheet').map((link) => [link.getAttribute('href'), link.getAttribute('blocking')])).toEqual([['/assets/HomePage.css', 'render']]);
+    expect(links('preload').filter((link) => link.getAttribute('fetchpriority') === 'high').map((link) => link.getAttribute('href'))).toEqual(['/media/avatar/1002.jpg']);
+
+    const view = shown();
+    expect(document.getElementById('app-splash')).toBeNull();
+    expect(view?.nextElementSibling?.id).toBe('app');
+    expect(['inert', 'aria-hidden', 'data-prerendered'].map((name) => view?.hasAttribute(name))).toEqual([true, true, true]);
+    // Drawn with the root's look of the time it was kept, whatever the app then sets on the root.
+    expect([view?.className, view?.style.getPropertyValue('--screen-width'), view?.lang]).toEqual(['van-theme-light', '390px', 'es']);
+    expect(view?.querySelectorAll('img')).toHaveLength(3);
+    expect(view?.querySelector('[onerror]')).toBeNull();
+    expect(view?.querySelector('a')?.hasAttribute('href')).toBe(false);
+    expect(view?.querySelector('img:not([src])')).not.toBeNull();
+    expect(document.getElementById('app')!.innerHTML).toBe('');
+
+    // Its code is fetched at once and runs after the frame that shows it.
+    expect(links('modulepreload').map((link) => link.getAttribute('href'))).toContain('/assets/HomePage.js');
+    expect(entryStarted()).toBe(false);
+    frames.forEach((callback) => callback(0));
+    vi.runAllTimers();
+    expect(entryStarted()).toBe(true);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { name: "another member's home", kept: keptFor('1002'), member: { userId: 1001 } },
+    { name: "another build's home", kept: keptFor('1001', 'other-build'), member: { userId: 1001 } },
+    { name: 'an unreadable kept home', kept: '{not json', member: { userId: 1001 } },
+    { name: 'no home kept', kept: null, member: { userId: 1001 } },
+  ])('leaves the splash up and runs the code at once for $name', ({ kept, member }) => {
+    launch(kept, member);
+    expect(shown()).toBeNull();
+    expect(document.getElementById('app-splash')).not.toBeNull();
+    expect(links('stylesheet')).toHaveLength(0);
+    expect(entryStarted()).toBe(true);
+  });
+
+  it('shows nothing of a home kept for a member who has since signed out', () => {
+    launch(keptFor('1001'), { email: 'mia@lunor.test' });
+    expect(shown()).toBeNull();
+    expect(document.getElementById('app')!.innerHTML).toBe(ENGLISH);
+  });
+
+  it('is taken away again when a stylesheet it needs fails', () => {
+    launch(keptFor('1001'));
+    links('stylesheet')[0]!.dispatchEvent(new Event('error'));
+    expect(shown()).toBeNull();
   });
 });

@@ -3,6 +3,7 @@
  * screen itself as markup with its styles, the landing route's code and pictures asked for beside
  * the entry file, and the first screens' fonts preloaded.
  */
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -24,6 +25,8 @@ const LANDING_ROUTES = {
 const ENTRY_MODULE = '/src/main.ts';
 /** Where the preferences store keeps the signed-in member's record in the browser. */
 const STORED_MEMBER_KEY = 'CapacitorStorage.StoreKeys.userInfo';
+/** Where the home as last drawn is kept, what it is shown in, and the mark of the build that drew it (src/app/home_snapshot.ts). */
+const HOME_SNAPSHOT = { key: 'homeSnapshot', elementId: 'app-snapshot', buildAttribute: 'data-build' };
 /** Renders the entry screen; built for Node beside the app (src/prerender/entry_screen.ts). */
 const ENTRY_SCREEN_MODULE = 'src/prerender/entry_screen.ts';
 /** The Spanish entry screen waits in this template until a Spanish device asks for it. */
@@ -161,27 +164,67 @@ export interface StartupFiles {
 }
 
 /**
+ * The mark of one build: the names of all its files. Markup kept by another build may carry class
+ * names and scope attributes that this one's styles do not know.
+ */
+export function buildMark(bundle: Rollup.OutputBundle): string {
+  return createHash('sha256').update(Object.keys(bundle).sort().join('\n')).digest('hex').slice(0, 16);
+}
+
+/** Where the head's script leaves the kept home's markup for the landing script. */
+const KEPT_HOME_GLOBAL = '__keptHome';
+
+/**
+ * A script run in the head: marks the document with its build, and where this build kept the home
+ * as last drawn for the stored member, leaves that markup for the landing script and asks for the
+ * home's stylesheets as render-blocking (only the head may still add those), so the first frame
+ * draws the markup with its styles. A stylesheet that fails takes the markup away again.
+ */
+export function keptHomeScript(base: string, bundle: Rollup.OutputBundle): string {
+  const mark = JSON.stringify(buildMark(bundle));
+  const styles = chunkFiles(bundle, LANDING_ROUTES.home.modules).filter((file) => file.endsWith('.css')).map((file) => `${base}${file}`);
+  return `(function(){var d=document;d.documentElement.setAttribute(${JSON.stringify(HOME_SNAPSHOT.buildAttribute)},${mark});try{` +
+    `var m=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})||"null"),k=JSON.parse(localStorage.getItem(${JSON.stringify(HOME_SNAPSHOT.key)})||"null");` +
+    `if(!m||m.userId==null||!k||k.build!==${mark}||String(k.member)!==String(m.userId)||typeof k.html!=="string")return;` +
+    `self.${KEPT_HOME_GLOBAL}=k;` +
+    // The photos it shows first are asked for now, not once the body's script has parsed it.
+    `k.html.replace(/<img\\b[^>]*>/g,function(t){var s=/\\ssrc="(https?:\\/\\/[^"]+|\\/[^"]*)"/.exec(t);if(s&&/\\sfetchpriority="high"/.test(t)){var l=d.createElement("link");l.rel="preload";l.as="image";l.setAttribute("fetchpriority","high");l.href=s[1].replace(/&amp;/g,"&");d.head.appendChild(l)}return t});` +
+    `${JSON.stringify(styles)}.forEach(function(h){var l=d.createElement("link");l.rel="stylesheet";l.crossOrigin="";l.href=h;l.setAttribute("blocking","render");` +
+    `l.onerror=function(){self.${KEPT_HOME_GLOBAL}=null;var w=d.getElementById(${JSON.stringify(HOME_SNAPSHOT.elementId)});if(w)w.remove()};d.head.appendChild(l)})` +
+    `}catch(e){}})()`;
+}
+
+/**
  * A script run as the page is parsed, after the splash and the entry screen's markup. It guesses
  * the landing route from the stored member (the home when one is stored, else the entry screen).
- * On the home, the splash stays until the deck is drawn, and start-up's code, the home's code and
- * styles are asked for and run at once. On the entry screen, its markup stands in the splash's
- * place (in Spanish on a Spanish device) and its pictures are asked for at once; the code comes
- * after the frame that shows the markup, so neither its parsing nor its run holds that frame.
- * A wrong guess costs a download and a first frame, nothing else: start-up still decides where
- * to land, and the mount replaces the markup.
+ * On the home, start-up's code, the home's code and styles are asked for and run at once, and the
+ * splash stays until the deck is drawn, unless the head's script left the home as last drawn: that
+ * markup then takes the splash's place, parsed inert and cleaned of handler attributes and of
+ * addresses that could run code or named an object of the last run. On the entry screen, its
+ * markup stands in the splash's place (in Spanish on a Spanish device) and its pictures are asked
+ * for at once; the code comes after the frame that shows the markup, so neither its parsing nor
+ * its run holds that frame. A wrong guess costs a download and a first frame, nothing else:
+ * start-up still decides where to land, and the mount replaces the markup.
  */
 export function landingScript(base: string, bundle: Rollup.OutputBundle, startup: StartupFiles): string {
   const codeOf = (route: keyof typeof LANDING_ROUTES) => [...startup.imports, ...chunkFiles(bundle, LANDING_ROUTES[route].modules).map((file) => `${base}${file}`)];
   const picturesOf = (route: keyof typeof LANDING_ROUTES) => LANDING_ROUTES[route].pictures.map((name) => `${base}assets/images/${name}`);
-  return `(function(){var d=document,m=null;try{m=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})||"null")}catch(e){}` +
+  return `(function(){var d=document,m=null,k=self.${KEPT_HOME_GLOBAL};self.${KEPT_HOME_GLOBAL}=null;try{m=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})||"null")}catch(e){}` +
     `var home=!!(m&&m.userId!=null);` +
+    // Scripts parsed this way never run; handler attributes and such addresses would.
+    `function shot(k){var t=d.createElement("template");t.innerHTML=k.html;var c=t.content,r=k.root||{};` +
+    `c.querySelectorAll("*").forEach(function(e){for(var i=e.attributes.length;i--;){var a=e.attributes[i];if(/^on/i.test(a.name)||/^\\s*(javascript|blob):/i.test(a.value))e.removeAttribute(a.name)}});` +
+    // The root's theme class, custom properties, language and direction, as the markup was drawn with.
+    `var w=d.createElement("div");w.id=${JSON.stringify(HOME_SNAPSHOT.elementId)};w.className=String(r.className||"");w.style.cssText=String(r.style||"");if(r.lang)w.lang=String(r.lang);if(r.dir)w.dir=String(r.dir);w.setAttribute("data-prerendered","");w.setAttribute("inert","");w.setAttribute("aria-hidden","true");w.appendChild(c);` +
+    `d.body.insertBefore(w,app);var s=d.getElementById("app-splash");if(s)s.remove()}` +
     // One insertion for all the links: each link put into the head on its own costs a few ms at 4×.
     `function ask(f){var g=d.createDocumentFragment();f.forEach(function(h){var l=d.createElement("link");` +
     `if(/\\.js$/.test(h)){l.rel="modulepreload";l.crossOrigin=""}else if(/\\.css$/.test(h)){l.rel="preload";l.as="style";l.crossOrigin=""}else{l.rel="preload";l.as="image"}` +
     `l.href=h;g.appendChild(l)});d.head.appendChild(g)}` +
-    `function start(f){ask(f);var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(startup.entry)};d.head.appendChild(e)}` +
+    `function run(){var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(startup.entry)};d.head.appendChild(e)}` +
+    `function start(f){ask(f);run()}` +
     `var app=d.getElementById("app"),es=d.getElementById(${JSON.stringify(SPANISH_TEMPLATE_ID)});` +
-    `if(home){app.textContent=""}else{var s=d.getElementById("app-splash");if(s)s.remove();` +
+    `if(home){app.textContent="";if(k)shot(k)}else{var s=d.getElementById("app-splash");if(s)s.remove();` +
     `var t=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
     `if(es&&/^es([-_]|$)/i.test(t)){app.replaceChildren(es.content.cloneNode(true));d.documentElement.lang="es"}` +
     // Laid out as the live screen will be: right to left where the device reads that way. The
@@ -189,7 +232,8 @@ export function landingScript(base: string, bundle: Rollup.OutputBundle, startup
     // a script inlined in the page cannot import: a language added there is added here too.
     `if(/^(ar|fa|he|iw|ps|ur)([-_]|$)/i.test(t))d.documentElement.dir="rtl"}` +
     `if(es)es.remove();` +
-    `if(home)start(${JSON.stringify([...picturesOf('home'), ...codeOf('home')])});` +
+    // Under the kept home, the code is fetched at once and run after the frame that shows it.
+    `if(home){var f=${JSON.stringify([...picturesOf('home'), ...codeOf('home')])};if(k){ask(f);requestAnimationFrame(function(){setTimeout(run,0)})}else start(f)}` +
     `else{ask(${JSON.stringify(picturesOf('entry'))});requestAnimationFrame(function(){setTimeout(function(){start(${JSON.stringify(codeOf('entry'))})},0)})}})()`;
 }
 
@@ -292,6 +336,7 @@ export function firstPaintHints(): Plugin {
         tags.push({ tag: 'style', children: entryStyles.map((file) => assetText(bundle, file)).join('\n'), injectTo: 'head' });
         const screens = await renderEntryScreens(config);
         const { html: withoutStartup, startup } = takeStartupFiles(html);
+        tags.push({ tag: 'script', children: keptHomeScript(base, bundle), injectTo: 'head' });
         tags.push({ tag: 'script', children: landingScript(base, bundle, startup), injectTo: 'body' });
         const withScreens = withoutStartup.replace(
           '<div id="app"></div>',

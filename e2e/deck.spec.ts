@@ -16,6 +16,7 @@ import {
   openDeck,
   recordDeckChoice,
   setDeckProfile,
+  signOutThroughHook,
   swipeCard,
   tapDeckButton,
   TAP_GUARD_MS,
@@ -97,6 +98,47 @@ test.describe('the swipe deck', () => {
     );
     // Only the first batch was asked for: no card ran out.
     expect(await deckBatchRequests(service)).toHaveLength(1);
+  });
+
+  test('a member coming back sees her deck as she left it at once; the live deck then takes over and the next member sees none of it', async ({
+    page,
+    service,
+    consoleErrors,
+  }) => {
+    const { cards } = await openDeck(page, service, consoleErrors, MIA);
+    const [first, second, third] = cards as [DeckCard, DeckCard, DeckCard];
+    await expectTopCard(page, first);
+    await swipeCard(page, 'left');
+    await expectTopCard(page, second);
+    const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('homeSnapshot') ?? 'null') as { html: string } | null);
+    await expect.poll(async () => (await kept())?.html.includes(`data-user-id="${second.userId}"`)).toBe(true);
+
+    // Start-up's code is held, so what shows is what the page drew without it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    const picture = page.locator('#app-snapshot');
+    await expect(picture.locator('[data-top="true"] [data-testid="spark-card"]')).toHaveAttribute('data-user-id', second.userId);
+    await expect(picture.locator('[data-top="true"] img')).toHaveJSProperty('complete', true);
+    await expect(picture).toHaveAttribute('inert', '');
+    await expect(page.locator('#app-splash')).toHaveCount(0);
+    // Out of the accessibility tree: nothing there can be reached before the live deck.
+    await expect(deckOf(page).like).toHaveCount(0);
+
+    release();
+    await expect(picture).toHaveCount(0);
+    await expectTopCard(page, second);
+    await tapDeckButton(deckOf(page).like);
+    await expectTopCard(page, third);
+    await expect.poll(async () => (await kept())?.html.includes(`data-user-id="${third.userId}"`)).toBe(true);
+
+    await signOutThroughHook(page);
+    await expectRoute(page, '/newSplash');
+    expect(await kept()).toBeNull();
   });
 
   test('liking a member who already liked back makes a match; the deck moves on to the next card', async ({

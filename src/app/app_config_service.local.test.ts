@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { isAuthed as guardSeesSignedIn } from '@/app/auth_state';
+import { HOME_SNAPSHOT_KEY } from '@/app/home_snapshot';
 import { readSignedInMember } from '@/common/entity/signed_in_member';
 import { TokenEntity } from '@/common/entity/small_result_entities';
 import { UserEntity } from '@/common/entity/user_entity';
@@ -201,16 +202,20 @@ describe('sign-out', () => {
     await Nav.whenIdle();
   }
 
-  it('keeps only the e-mail, stores "{}", closes the chat socket and shows the entry screen', async () => {
+  it('keeps only the e-mail, stores "{}", forgets the home kept for the launch, closes the chat socket and shows the entry screen', async () => {
     const session = await signedInSession();
     await withRoutes('/home');
     void Nav.toNamed('/newSetting');
     await Nav.whenIdle();
     const disconnect = vi.spyOn(Get.find(IMService), 'disconnect');
+    const web = new Map([[HOME_SNAPSHOT_KEY, '{"member":"1001"}']]);
+    vi.stubGlobal('localStorage', { removeItem: (key: string) => web.delete(key) });
 
     await session.logout();
     await Nav.whenIdle();
 
+    expect(web.has(HOME_SNAPSHOT_KEY)).toBe(false);
+    vi.unstubAllGlobals();
     expect(phone.secure.entries.get(StoreKeys.token)).toBe('{}');
     const record = JSON.parse(phone.prefs.entries.get(StoreKeys.userInfo)!) as Record<string, unknown>;
     expect(record.email).toBe('mia@lunor.test');

@@ -14,6 +14,7 @@ import { afterFirstScreen } from '@/app/first_screen';
 import { AppCacheSide } from '@/app/app_cache_side';
 import { IMService } from '@/app/app_im_service';
 import { NotificationUtil } from '@/app/app_notification';
+import { forgetHomeSnapshot } from '@/app/home_snapshot';
 import { isJsonObject, jsonDecode, FormatException, type JsonObject } from '@/common/entity/json_codec';
 import { setSignedInMemberReader } from '@/common/entity/signed_in_member';
 import { ServiceConfigEntity, TokenEntity } from '@/common/entity/small_result_entities';
@@ -221,6 +222,7 @@ export class AppCacheService extends AppCacheSide {
     const email = this.currentAccount.value.email;
     await this.setUserInfo(new UserEntity({ email }));
     await this.setToken(null);
+    forgetHomeSnapshot();
     try {
       await Get.tryFind(IMService)?.disconnect();
     } catch (error) {

@@ -15,6 +15,8 @@ export interface LaunchSplash {
 }
 
 const SPLASH_ELEMENT_ID = 'app-splash';
+/** Where the built page shows the home as last drawn in the splash's place (src/app/home_snapshot.ts). */
+export const LAUNCH_PICTURE_ELEMENT_ID = 'app-snapshot';
 
 const nativeSplash: LaunchSplash = {
   // The native splash is already up and does not hide itself (launchAutoHide is false).
@@ -31,6 +33,8 @@ const browserSplash: LaunchSplash = {
   async hide() {
     if (typeof document === 'undefined') return;
     document.getElementById(SPLASH_ELEMENT_ID)?.remove();
+    // The home's launch picture, where the landing script showed it in the splash's place.
+    document.getElementById(LAUNCH_PICTURE_ELEMENT_ID)?.remove();
   },
 };
 

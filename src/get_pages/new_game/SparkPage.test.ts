@@ -12,11 +12,17 @@ import { setElementSize, stepDrag } from '@/common/widgets/card_stack/pointer_dr
 import { Get } from '@/framework/container';
 import NavigatorView from '@/framework/NavigatorView.vue';
 import { Nav } from '@/framework/navigator';
+import { saveHomeSnapshotWhenIdle } from '@/app/home_snapshot';
 import { setSparkSessionForTest } from './spark_session';
 import { card, cardJson, FakeSparkService, FakeSparkSession, LIKE_REPLY } from './spark_test_kit';
 import SparkCard from './SparkCard.vue';
 import SparkPage from './SparkPage.vue';
 import { TabSparkLogic } from './tab_spark_logic';
+
+vi.mock('@/app/home_snapshot', async (actual) => ({
+  ...(await actual<typeof import('@/app/home_snapshot')>()),
+  saveHomeSnapshotWhenIdle: vi.fn(),
+}));
 
 const SEARCH = 'v1/search';
 const LIKE = 'v1/like_user';
@@ -78,6 +84,7 @@ async function tap(testId: string): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.mocked(saveHomeSnapshotWhenIdle).mockClear();
   Nav.reset();
   Get.reset();
   service = new FakeSparkService();
@@ -320,5 +327,27 @@ describe('a hidden own profile', () => {
     await run(FLY_MS);
     expect(posts(LIKE)).toBe(1);
     expect(topUserId()).toBe('b');
+  });
+});
+
+describe('the launch picture of the home', () => {
+  it('goes when the deck mounts, and the deck is kept for the next launch once drawn and after each swipe', async () => {
+    document.body.insertAdjacentHTML('afterbegin', '<div id="app-snapshot"></div>');
+    service.reply(SEARCH, batch('a', 'b'));
+    await mountDeck();
+    expect(document.getElementById('app-snapshot')).toBeNull();
+    expect(vi.mocked(saveHomeSnapshotWhenIdle)).toHaveBeenLastCalledWith('1');
+    const before = vi.mocked(saveHomeSnapshotWhenIdle).mock.calls.length;
+    await tap('spark-pass-button');
+    await run(FLY_MS);
+    expect(topUserId()).toBe('b');
+    expect(vi.mocked(saveHomeSnapshotWhenIdle).mock.calls.length).toBeGreaterThan(before);
+  });
+
+  it('keeps nothing of a failed load', async () => {
+    service.reply(SEARCH, { code: 500, message: 'down' });
+    await mountDeck();
+    expect(view()).toBe('failed');
+    expect(vi.mocked(saveHomeSnapshotWhenIdle)).not.toHaveBeenCalled();
   });
 });
