@@ -200,7 +200,8 @@ export function keptHomeScript(base: string, bundle: Rollup.OutputBundle): strin
  * On the home, start-up's code, the home's code and styles are asked for and run at once, and the
  * splash stays until the deck is drawn, unless the head's script left the home as last drawn: that
  * markup then takes the splash's place, parsed inert and cleaned of handler attributes and of
- * addresses that could run code or named an object of the last run. On the entry screen, its
+ * addresses that could run code or named an object of the last run, and the code, still asked
+ * for at once, runs after the frame that shows it. On the entry screen, its
  * markup stands in the splash's place (in Spanish on a Spanish device) and its pictures are asked
  * for at once; the code comes after the frame that shows the markup, so neither its parsing nor
  * its run holds that frame. A wrong guess costs a download and a first frame, nothing else:
