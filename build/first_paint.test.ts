@@ -213,7 +213,8 @@ describe('the home as last drawn, at launch', () => {
     '<div class="app-root" data-app-root="" data-prerendered="">' +
     '<img src="/media/avatar/1002.jpg" fetchpriority="high" onerror="window.__ran = true">' +
     '<img src="/media/avatar/1004.jpg" fetchpriority="auto" loading="lazy">' +
-    '<a href="javascript:void(window.__ran = true)">Lucas</a><img src="blob:http://app/1"></div>';
+    '<a href="javascript:void(window.__ran = true)">Lucas</a><a href=" java&#9;script:void(window.__ran = true)">Ana</a>' +
+    '<a href="/profile/1004">Leo</a><img src="blob:http://app/1"></div>';
   const ROOT = { className: 'van-theme-light', style: '--screen-width: 390px; --van-base-font: Jakarta', lang: 'es', dir: 'ltr' };
   const keptFor = (member: unknown, build = buildMark(withStyles)) => JSON.stringify({ build, member, html: HOME, root: ROOT });
 
@@ -246,12 +247,15 @@ describe('the home as last drawn, at launch', () => {
     expect([view?.className, view?.style.getPropertyValue('--screen-width'), view?.lang]).toEqual(['van-theme-light', '390px', 'es']);
     expect(view?.querySelectorAll('img')).toHaveLength(3);
     expect(view?.querySelector('[onerror]')).toBeNull();
-    expect(view?.querySelector('a')?.hasAttribute('href')).toBe(false);
+    // Only the plain address stays, however a script address is spelled.
+    expect([...view!.querySelectorAll('a[href]')].map((link) => link.getAttribute('href'))).toEqual(['/profile/1004']);
     expect(view?.querySelector('img:not([src])')).not.toBeNull();
     expect(document.getElementById('app')!.innerHTML).toBe('');
 
     // Its code is fetched at once and runs after the frame that shows it.
     expect(links('modulepreload').map((link) => link.getAttribute('href'))).toContain('/assets/HomePage.js');
+    // Its styles and pictures are asked for already: by the head's links and by the markup.
+    expect(links('preload').filter((link) => link.getAttribute('fetchpriority') !== 'high')).toEqual([]);
     expect(entryStarted()).toBe(false);
     frames.forEach((callback) => callback(0));
     vi.runAllTimers();

@@ -186,12 +186,13 @@ export function keptHomeScript(base: string, bundle: Rollup.OutputBundle): strin
   return `(function(){var d=document;d.documentElement.setAttribute(${JSON.stringify(HOME_SNAPSHOT.buildAttribute)},${mark});try{` +
     `var m=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})||"null"),k=JSON.parse(localStorage.getItem(${JSON.stringify(HOME_SNAPSHOT.key)})||"null");` +
     `if(!m||m.userId==null||!k||k.build!==${mark}||String(k.member)!==String(m.userId)||typeof k.html!=="string")return;` +
-    `self.${KEPT_HOME_GLOBAL}=k;` +
+    `self.${KEPT_HOME_GLOBAL}=k;var g=d.createDocumentFragment();` +
     // The photos it shows first are asked for now, not once the body's script has parsed it.
-    `k.html.replace(/<img\\b[^>]*>/g,function(t){var s=/\\ssrc="(https?:\\/\\/[^"]+|\\/[^"]*)"/.exec(t);if(s&&/\\sfetchpriority="high"/.test(t)){var l=d.createElement("link");l.rel="preload";l.as="image";l.setAttribute("fetchpriority","high");l.href=s[1].replace(/&amp;/g,"&");d.head.appendChild(l)}return t});` +
+    `k.html.replace(/<img\\b[^>]*>/g,function(t){var s=/\\ssrc="(https?:\\/\\/[^"]+|\\/[^"]*)"/.exec(t);if(s&&/\\sfetchpriority="high"/.test(t)){var l=d.createElement("link");l.rel="preload";l.as="image";l.setAttribute("fetchpriority","high");l.href=s[1].replace(/&amp;/g,"&");g.appendChild(l)}return t});` +
     `${JSON.stringify(styles)}.forEach(function(h){var l=d.createElement("link");l.rel="stylesheet";l.crossOrigin="";l.href=h;l.setAttribute("blocking","render");` +
-    `l.onerror=function(){self.${KEPT_HOME_GLOBAL}=null;var w=d.getElementById(${JSON.stringify(HOME_SNAPSHOT.elementId)});if(w)w.remove()};d.head.appendChild(l)})` +
-    `}catch(e){}})()`;
+    `l.onerror=function(){self.${KEPT_HOME_GLOBAL}=null;var w=d.getElementById(${JSON.stringify(HOME_SNAPSHOT.elementId)});if(w)w.remove()};g.appendChild(l)});` +
+    // One insertion for all: each link put into the head on its own costs a few ms at 4×.
+    `d.head.appendChild(g)}catch(e){}})()`;
 }
 
 /**
@@ -210,11 +211,15 @@ export function keptHomeScript(base: string, bundle: Rollup.OutputBundle): strin
 export function landingScript(base: string, bundle: Rollup.OutputBundle, startup: StartupFiles): string {
   const codeOf = (route: keyof typeof LANDING_ROUTES) => [...startup.imports, ...chunkFiles(bundle, LANDING_ROUTES[route].modules).map((file) => `${base}${file}`)];
   const picturesOf = (route: keyof typeof LANDING_ROUTES) => LANDING_ROUTES[route].pictures.map((name) => `${base}assets/images/${name}`);
-  return `(function(){var d=document,m=null,k=self.${KEPT_HOME_GLOBAL};self.${KEPT_HOME_GLOBAL}=null;try{m=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})||"null")}catch(e){}` +
-    `var home=!!(m&&m.userId!=null);` +
+  // The head's script has read the stored member already when it left the kept home.
+  return `(function(){var d=document,m=null,k=self.${KEPT_HOME_GLOBAL};self.${KEPT_HOME_GLOBAL}=null;if(!k)try{m=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})||"null")}catch(e){}` +
+    `var home=!!k||!!(m&&m.userId!=null);` +
     // Scripts parsed this way never run; handler attributes and such addresses would.
     `function shot(k){var t=d.createElement("template");t.innerHTML=k.html;var c=t.content,r=k.root||{};` +
-    `c.querySelectorAll("*").forEach(function(e){for(var i=e.attributes.length;i--;){var a=e.attributes[i];if(/^on/i.test(a.name)||/^\\s*(javascript|blob):/i.test(a.value))e.removeAttribute(a.name)}});` +
+    // An address is read with its tabs and line breaks taken out, as the browser reads it; only a
+    // value with a colon can name a scheme.
+    `for(var q=c.querySelectorAll("*"),j=q.length;j--;){var e=q[j];if(e.hasAttributes())for(var n=e.getAttributeNames(),i=n.length;i--;){var a=n[i],v=e.getAttribute(a);` +
+    `if((a.charCodeAt(0)|32)===111&&(a.charCodeAt(1)|32)===110||v.indexOf(":")>=0&&/^[\\0- ]*(javascript|blob):/i.test(v.replace(/[\\t\\n\\r]/g,"")))e.removeAttribute(a)}}` +
     // The root's theme class, custom properties, language and direction, as the markup was drawn with.
     `var w=d.createElement("div");w.id=${JSON.stringify(HOME_SNAPSHOT.elementId)};w.className=String(r.className||"");w.style.cssText=String(r.style||"");if(r.lang)w.lang=String(r.lang);if(r.dir)w.dir=String(r.dir);w.setAttribute("data-prerendered","");w.setAttribute("inert","");w.setAttribute("aria-hidden","true");w.appendChild(c);` +
     `d.body.insertBefore(w,app);var s=d.getElementById("app-splash");if(s)s.remove()}` +
@@ -233,8 +238,10 @@ export function landingScript(base: string, bundle: Rollup.OutputBundle, startup
     // a script inlined in the page cannot import: a language added there is added here too.
     `if(/^(ar|fa|he|iw|ps|ur)([-_]|$)/i.test(t))d.documentElement.dir="rtl"}` +
     `if(es)es.remove();` +
-    // Under the kept home, the code is fetched at once and run after the frame that shows it.
-    `if(home){var f=${JSON.stringify([...picturesOf('home'), ...codeOf('home')])};if(k){ask(f);requestAnimationFrame(function(){setTimeout(run,0)})}else start(f)}` +
+    // Under the kept home, the code is fetched at once and run after the frame that shows it; its
+    // styles and pictures are asked for already, by the head's script and by the markup.
+    `if(k){ask(${JSON.stringify(codeOf('home').filter((file) => file.endsWith('.js')))});requestAnimationFrame(function(){setTimeout(run,0)})}` +
+    `else if(home)start(${JSON.stringify([...picturesOf('home'), ...codeOf('home')])});` +
     `else{ask(${JSON.stringify(picturesOf('entry'))});requestAnimationFrame(function(){setTimeout(function(){start(${JSON.stringify(codeOf('entry'))})},0)})}})()`;
 }
 
