@@ -238,6 +238,8 @@ describe('the home as last drawn, at launch', () => {
     expect(document.documentElement.getAttribute('data-build')).toBe(buildMark(withStyles));
     expect(links('stylesheet').map((link) => [link.getAttribute('href'), link.getAttribute('blocking')])).toEqual([['/assets/HomePage.css', 'render']]);
     expect(links('preload').filter((link) => link.getAttribute('fetchpriority') === 'high').map((link) => link.getAttribute('href'))).toEqual(['/media/avatar/1002.jpg']);
+    // No frame of the splash before it: drawing waits for the page to be parsed.
+    expect(links('expect').map((link) => [link.getAttribute('href'), link.getAttribute('blocking')])).toEqual([['#app-snapshot', 'render']]);
 
     const view = shown();
     expect(document.getElementById('app-splash')).toBeNull();
@@ -245,7 +247,7 @@ describe('the home as last drawn, at launch', () => {
     expect(['inert', 'aria-hidden', 'data-prerendered'].map((name) => view?.hasAttribute(name))).toEqual([true, true, true]);
     // Drawn with the root's look of the time it was kept, whatever the app then sets on the root.
     expect([view?.className, view?.style.getPropertyValue('--screen-width'), view?.lang]).toEqual(['van-theme-light', '390px', 'es']);
-    expect(view?.querySelectorAll('img')).toHaveLength(3);
+    expect([...view!.querySelectorAll('img')].map((photo) => photo.decoding)).toEqual(['sync', 'sync', 'sync']);
     expect(view?.querySelector('[onerror]')).toBeNull();
     // Only the plain address stays, however a script address is spelled.
     expect([...view!.querySelectorAll('a[href]')].map((link) => link.getAttribute('href'))).toEqual(['/profile/1004']);
@@ -273,6 +275,7 @@ describe('the home as last drawn, at launch', () => {
     expect(shown()).toBeNull();
     expect(document.getElementById('app-splash')).not.toBeNull();
     expect(links('stylesheet')).toHaveLength(0);
+    expect(links('expect')).toHaveLength(0);
     expect(entryStarted()).toBe(true);
   });
 
@@ -286,5 +289,6 @@ describe('the home as last drawn, at launch', () => {
     launch(keptFor('1001'));
     links('stylesheet')[0]!.dispatchEvent(new Event('error'));
     expect(shown()).toBeNull();
+    expect(links('stylesheet')).toEqual([]);
   });
 });

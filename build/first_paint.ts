@@ -178,7 +178,9 @@ const KEPT_HOME_GLOBAL = '__keptHome';
  * A script run in the head: marks the document with its build, and where this build kept the home
  * as last drawn for the stored member, leaves that markup for the landing script and asks for the
  * home's stylesheets as render-blocking (only the head may still add those), so the first frame
- * draws the markup with its styles. A stylesheet that fails takes the markup away again.
+ * draws the markup with its styles, and nothing is drawn before the markup is in (the page
+ * parsed). A stylesheet that fails takes the markup away again, and its
+ * link too: the app's own loader, which skips a stylesheet already linked, then asks for it again.
  */
 export function keptHomeScript(base: string, bundle: Rollup.OutputBundle): string {
   const mark = JSON.stringify(buildMark(bundle));
@@ -190,7 +192,10 @@ export function keptHomeScript(base: string, bundle: Rollup.OutputBundle): strin
     // The photos it shows first are asked for now, not once the body's script has parsed it.
     `k.html.replace(/<img\\b[^>]*>/g,function(t){var s=/\\ssrc="(https?:\\/\\/[^"]+|\\/[^"]*)"/.exec(t);if(s&&/\\sfetchpriority="high"/.test(t)){var l=d.createElement("link");l.rel="preload";l.as="image";l.setAttribute("fetchpriority","high");l.href=s[1].replace(/&amp;/g,"&");g.appendChild(l)}return t});` +
     `${JSON.stringify(styles)}.forEach(function(h){var l=d.createElement("link");l.rel="stylesheet";l.crossOrigin="";l.href=h;l.setAttribute("blocking","render");` +
-    `l.onerror=function(){self.${KEPT_HOME_GLOBAL}=null;var w=d.getElementById(${JSON.stringify(HOME_SNAPSHOT.elementId)});if(w)w.remove()};g.appendChild(l)});` +
+    `l.onerror=function(){self.${KEPT_HOME_GLOBAL}=null;l.remove();var w=d.getElementById(${JSON.stringify(HOME_SNAPSHOT.elementId)});if(w)w.remove()};g.appendChild(l)});` +
+    // Nothing is drawn until the page is parsed, the picture put in by then: else a frame of the
+    // splash can come first. The element it waits for is made by script, never parsed.
+    `var x=d.createElement("link");x.rel="expect";x.href="#${HOME_SNAPSHOT.elementId}";x.setAttribute("blocking","render");g.appendChild(x);` +
     // One insertion for all: each link put into the head on its own costs a few ms at 4×.
     `d.head.appendChild(g)}catch(e){}})()`;
 }
@@ -220,6 +225,9 @@ export function landingScript(base: string, bundle: Rollup.OutputBundle, startup
     // value with a colon can name a scheme.
     `for(var q=c.querySelectorAll("*"),j=q.length;j--;){var e=q[j];if(e.hasAttributes())for(var n=e.getAttributeNames(),i=n.length;i--;){var a=n[i],v=e.getAttribute(a);` +
     `if((a.charCodeAt(0)|32)===111&&(a.charCodeAt(1)|32)===110||v.indexOf(":")>=0&&/^[\\0- ]*(javascript|blob):/i.test(v.replace(/[\\t\\n\\r]/g,"")))e.removeAttribute(a)}}` +
+    // Its photos have arrived or are on their way: the frame that shows it waits for them to be
+    // decoded rather than drawing their placeholders first.
+    `c.querySelectorAll("img").forEach(function(i){i.decoding="sync"});` +
     // The root's theme class, custom properties, language and direction, as the markup was drawn with.
     `var w=d.createElement("div");w.id=${JSON.stringify(HOME_SNAPSHOT.elementId)};w.className=String(r.className||"");w.style.cssText=String(r.style||"");if(r.lang)w.lang=String(r.lang);if(r.dir)w.dir=String(r.dir);w.setAttribute("data-prerendered","");w.setAttribute("inert","");w.setAttribute("aria-hidden","true");w.appendChild(c);` +
     `d.body.insertBefore(w,app);var s=d.getElementById("app-splash");if(s)s.remove()}` +
