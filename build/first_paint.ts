@@ -219,17 +219,24 @@ export function landingScript(base: string, bundle: Rollup.OutputBundle, startup
   // The head's script has read the stored member already when it left the kept home.
   return `(function(){var d=document,m=null,k=self.${KEPT_HOME_GLOBAL};self.${KEPT_HOME_GLOBAL}=null;if(!k)try{m=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})||"null")}catch(e){}` +
     `var home=!!k||!!(m&&m.userId!=null);` +
-    // Scripts parsed this way never run; handler attributes and such addresses would.
-    `function shot(k){var t=d.createElement("template");t.innerHTML=k.html;var c=t.content,r=k.root||{};` +
-    // An address is read with its tabs and line breaks taken out, as the browser reads it; only a
-    // value with a colon can name a scheme.
+    // The root's theme class, custom properties, language and direction, as the markup was drawn with.
+    `function shot(k){var r=k.root||{},w=d.createElement("div"),S=self.Sanitizer,done=false;w.id=${JSON.stringify(HOME_SNAPSHOT.elementId)};w.className=String(r.className||"");w.style.cssText=String(r.style||"");` +
+    `if(r.lang)w.lang=String(r.lang);if(r.dir)w.dir=String(r.dir);w.setAttribute("data-prerendered","");w.setAttribute("inert","");w.setAttribute("aria-hidden","true");` +
+    // The browser's own sanitizer where it has the standard one: it drops scripts, handler
+    // attributes and script addresses, and costs less than the walk below; what named an object of
+    // the last run goes too.
+    `if(S&&S.prototype.removeUnsafe&&w.setHTML)try{w.setHTML(k.html,{sanitizer:{}});done=true;` +
+    `w.querySelectorAll('[src^="blob:" i],[href^="blob:" i]').forEach(function(e){e.removeAttribute("src");e.removeAttribute("href")})}catch(e){}` +
+    // Else parsed inert, where scripts never run, and cleaned of what would: handler attributes,
+    // and addresses that could run code or named an object of the last run. An address is read
+    // with its tabs and line breaks taken out, as the browser reads it; only a value with a colon
+    // can name a scheme.
+    `if(!done){var t=d.createElement("template");t.innerHTML=k.html;var c=t.content;` +
     `for(var q=c.querySelectorAll("*"),j=q.length;j--;){var e=q[j];if(e.hasAttributes())for(var n=e.getAttributeNames(),i=n.length;i--;){var a=n[i],v=e.getAttribute(a);` +
-    `if((a.charCodeAt(0)|32)===111&&(a.charCodeAt(1)|32)===110||v.indexOf(":")>=0&&/^[\\0- ]*(javascript|blob):/i.test(v.replace(/[\\t\\n\\r]/g,"")))e.removeAttribute(a)}}` +
+    `if((a.charCodeAt(0)|32)===111&&(a.charCodeAt(1)|32)===110||v.indexOf(":")>=0&&/^[\\0- ]*(javascript|blob):/i.test(v.replace(/[\\t\\n\\r]/g,"")))e.removeAttribute(a)}}w.appendChild(c)}` +
     // Its photos have arrived or are on their way: the frame that shows it waits for them to be
     // decoded rather than drawing their placeholders first.
-    `c.querySelectorAll("img").forEach(function(i){i.decoding="sync"});` +
-    // The root's theme class, custom properties, language and direction, as the markup was drawn with.
-    `var w=d.createElement("div");w.id=${JSON.stringify(HOME_SNAPSHOT.elementId)};w.className=String(r.className||"");w.style.cssText=String(r.style||"");if(r.lang)w.lang=String(r.lang);if(r.dir)w.dir=String(r.dir);w.setAttribute("data-prerendered","");w.setAttribute("inert","");w.setAttribute("aria-hidden","true");w.appendChild(c);` +
+    `w.querySelectorAll("img").forEach(function(i){i.decoding="sync"});` +
     `d.body.insertBefore(w,app);var s=d.getElementById("app-splash");if(s)s.remove()}` +
     // One insertion for all the links: each link put into the head on its own costs a few ms at 4×.
     `function ask(f){var g=d.createDocumentFragment();f.forEach(function(h){var l=d.createElement("link");` +

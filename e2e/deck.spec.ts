@@ -112,6 +112,14 @@ test.describe('the swipe deck', () => {
     await expectTopCard(page, second);
     const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('homeSnapshot') ?? 'null') as { html: string } | null);
     await expect.poll(async () => (await kept())?.html.includes(`data-user-id="${second.userId}"`)).toBe(true);
+    // What it keeps is shown without anything in it that could run, however it is written.
+    await page.evaluate(() => {
+      const home = JSON.parse(localStorage.getItem('homeSnapshot')!) as { html: string };
+      home.html +=
+        '<img id="kept-handler" src="/media/none.jpg" onerror="window.__keptRan = true">' +
+        '<a id="kept-address" href=" java&#9;script:window.__keptRan = true">x</a><img id="kept-blob" src="blob:http://app/1">';
+      localStorage.setItem('homeSnapshot', JSON.stringify(home));
+    });
 
     // Start-up's code is held, so what shows is what the page drew without it.
     let release = () => {};
@@ -126,6 +134,13 @@ test.describe('the swipe deck', () => {
     await expect(picture.locator('[data-top="true"] img')).toHaveJSProperty('complete', true);
     await expect(picture).toHaveAttribute('inert', '');
     await expect(page.locator('#app-splash')).toHaveCount(0);
+    await expect(picture.locator('#kept-handler')).toHaveCount(1);
+    expect(await picture.evaluate((view) => ['#kept-handler', '#kept-address', '#kept-blob'].map((at) => view.querySelector(at)?.getAttributeNames()))).toEqual([
+      ['id', 'src', 'decoding'],
+      ['id'],
+      ['id', 'decoding'],
+    ]);
+    expect(await page.evaluate(() => (window as { __keptRan?: boolean }).__keptRan)).toBeUndefined();
     // Out of the accessibility tree: nothing there can be reached before the live deck.
     await expect(deckOf(page).like).toHaveCount(0);
 
