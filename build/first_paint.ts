@@ -179,8 +179,8 @@ const KEPT_HOME_GLOBAL = '__keptHome';
  * as last drawn for the stored member, leaves that markup for the landing script and asks for the
  * home's stylesheets as render-blocking (only the head may still add those), so the first frame
  * draws the markup with its styles, and nothing is drawn before the markup is in (the page
- * parsed). A stylesheet that fails takes the markup away again, and its
- * link too: the app's own loader, which skips a stylesheet already linked, then asks for it again.
+ * parsed). A stylesheet that fails takes the markup away again, and its link too: the app's own
+ * loader, which skips a stylesheet already linked, then asks for it again.
  */
 export function keptHomeScript(base: string, bundle: Rollup.OutputBundle): string {
   const mark = JSON.stringify(buildMark(bundle));
@@ -205,10 +205,10 @@ export function keptHomeScript(base: string, bundle: Rollup.OutputBundle): strin
  * the landing route from the stored member (the home when one is stored, else the entry screen).
  * On the home, start-up's code, the home's code and styles are asked for and run at once, and the
  * splash stays until the deck is drawn, unless the head's script left the home as last drawn: that
- * markup then takes the splash's place, parsed inert and cleaned of handler attributes and of
- * addresses that could run code or named an object of the last run, and the code, still asked
- * for at once, runs after the frame that shows it. On the entry screen, its
- * markup stands in the splash's place (in Spanish on a Spanish device) and its pictures are asked
+ * markup then takes the splash's place, sanitized of scripts, handler attributes and addresses
+ * that could run code or named an object of the last run, and the code, still asked for at once,
+ * runs after the frame that shows it. On the entry screen, its markup stands in the splash's
+ * place (in Spanish on a Spanish device) and its pictures are asked
  * for at once; the code comes after the frame that shows the markup, so neither its parsing nor
  * its run holds that frame. A wrong guess costs a download and a first frame, nothing else:
  * start-up still decides where to land, and the mount replaces the markup.

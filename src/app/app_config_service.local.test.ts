@@ -213,9 +213,9 @@ describe('sign-out', () => {
 
     await session.logout();
     await Nav.whenIdle();
+    vi.unstubAllGlobals();
 
     expect(web.has(HOME_SNAPSHOT_KEY)).toBe(false);
-    vi.unstubAllGlobals();
     expect(phone.secure.entries.get(StoreKeys.token)).toBe('{}');
     const record = JSON.parse(phone.prefs.entries.get(StoreKeys.userInfo)!) as Record<string, unknown>;
     expect(record.email).toBe('mia@lunor.test');
