@@ -116,7 +116,8 @@ export function saveHomeSnapshotWhenIdle(member: string): void {
   pending?.();
   pending = whenIdle(() => {
     pending = null;
-    saveHomeSnapshot(member);
+    // The page may be gone by the time the thread is idle.
+    if (typeof document !== 'undefined') saveHomeSnapshot(member);
   }, SAVE_WAIT_MS);
 }
 
