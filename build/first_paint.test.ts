@@ -218,14 +218,14 @@ describe('the home as last drawn, at launch', () => {
   const ROOT = { className: 'van-theme-light', style: '--screen-width: 390px; --van-base-font: Jakarta', lang: 'es', dir: 'ltr' };
   const keptFor = (member: unknown, build = buildMark(withStyles)) => JSON.stringify({ build, member, html: HOME, root: ROOT });
 
-  function launch(kept: string | null, member: object = { userId: 1001 }): void {
+  function launch(kept: string | null, member: object = { userId: 1001 }, drawings: Record<string, string> = {}): void {
     localStorage.clear();
     localStorage.setItem('CapacitorStorage.StoreKeys.userInfo', JSON.stringify(member));
     if (kept !== null) localStorage.setItem('homeSnapshot', kept);
     document.head.innerHTML = '';
     document.body.innerHTML = `${SPLASH}<div id="app">${ENGLISH}</div>`;
     new Function(keptHomeScript('/', withStyles))();
-    new Function(landingScript('/', withStyles, STARTUP))();
+    new Function(landingScript('/', withStyles, STARTUP, drawings))();
   }
   const shown = () => document.getElementById('app-snapshot');
   const links = (rel: string) => [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)];
@@ -263,6 +263,21 @@ describe('the home as last drawn, at launch', () => {
     vi.runAllTimers();
     expect(entryStarted()).toBe(true);
     vi.useRealTimers();
+  });
+
+  it('draws the tab icons it has drawings for inline, with the look the picture gave them', () => {
+    const icon = '/assets/images/tab_card_press.svg';
+    const drawing = '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30"><rect x="7" y="4" width="16" height="22"/></svg>';
+    const tab = (src: string) => `<img src="${src}" alt="" width="30" height="30" class="tab" data-v-7 style="width: 31px; height: 31px;">`;
+    const kept = JSON.stringify({ build: buildMark(withStyles), member: '1001', html: `<nav>${tab(icon)}${tab('/assets/images/tab_poll_normal.svg')}</nav>`, root: ROOT });
+    launch(kept, { userId: 1001 }, { [icon]: drawing });
+    const svg = shown()!.querySelector('nav > svg')!;
+    expect([svg.getAttribute('class'), svg.hasAttribute('data-v-7'), svg.getAttribute('aria-hidden'), svg.querySelectorAll('rect').length]).toEqual(['tab', true, 'true', 1]);
+    expect([(svg as SVGElement).style.width, (svg as SVGElement).style.display]).toEqual(['31px', 'block']);
+    // A picture without a drawing stays as it was.
+    expect([...shown()!.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['/assets/images/tab_poll_normal.svg']);
+    // Markup in a drawing cannot end the script it is carried in.
+    expect(landingScript('/', withStyles, STARTUP, { [icon]: '<svg></script><script>window.__ran = true</script></svg>' })).not.toContain('</');
   });
 
   it.each([

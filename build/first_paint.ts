@@ -4,7 +4,7 @@
  * the entry file, and the first screens' fonts preloaded.
  */
 import { createHash } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
@@ -21,6 +21,8 @@ const LANDING_ROUTES = {
   },
   entry: { modules: ['/src/get_pages/new_splash/NewSplashPage.vue', '/src/get_pages/new_splash/new_splash_binding.ts'], pictures: ['ic_splash_bg.svg', 'ic_splash_android_logo.svg'] },
 };
+/** The entry screen's pictures its markup draws inline. */
+const ENTRY_DRAWINGS = ['ic_splash_android_logo.svg'];
 /** The module index.html runs. */
 const ENTRY_MODULE = '/src/main.ts';
 /** Where the preferences store keeps the signed-in member's record in the browser. */
@@ -207,31 +209,33 @@ export function keptHomeScript(base: string, bundle: Rollup.OutputBundle): strin
  * splash stays until the deck is drawn, unless the head's script left the home as last drawn: that
  * markup then takes the splash's place, sanitized of scripts, handler attributes and addresses
  * that could run code or named an object of the last run, and the code, still asked for at once,
- * runs after the frame that shows it. On the entry screen, its markup stands in the splash's
+ * runs after the frame that shows it; the pictures in `drawings` (their addresses and their SVG
+ * markup) are drawn inline in it. On the entry screen, its markup stands in the splash's
  * place (in Spanish on a Spanish device) and its pictures are asked
  * for at once; the code comes after the frame that shows the markup, so neither its parsing nor
  * its run holds that frame. A wrong guess costs a download and a first frame, nothing else:
  * start-up still decides where to land, and the mount replaces the markup.
  */
-export function landingScript(base: string, bundle: Rollup.OutputBundle, startup: StartupFiles): string {
+export function landingScript(base: string, bundle: Rollup.OutputBundle, startup: StartupFiles, drawings: Readonly<Record<string, string>> = {}): string {
   const codeOf = (route: keyof typeof LANDING_ROUTES) => [...startup.imports, ...chunkFiles(bundle, LANDING_ROUTES[route].modules).map((file) => `${base}${file}`)];
   const picturesOf = (route: keyof typeof LANDING_ROUTES) => LANDING_ROUTES[route].pictures.map((name) => `${base}assets/images/${name}`);
   // The head's script has read the stored member already when it left the kept home.
   return `(function(){var d=document,m=null,k=self.${KEPT_HOME_GLOBAL};self.${KEPT_HOME_GLOBAL}=null;if(!k)try{m=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})||"null")}catch(e){}` +
     `var home=!!k||!!(m&&m.userId!=null);` +
     // The root's theme class, custom properties, language and direction, as the markup was drawn with.
+    `var P=${inlineJson(drawings)},inline=${inlineDrawings.toString()};` +
     `function shot(k){var r=k.root||{},w=d.createElement("div"),S=self.Sanitizer,done=false;w.id=${JSON.stringify(HOME_SNAPSHOT.elementId)};w.className=String(r.className||"");w.style.cssText=String(r.style||"");` +
     `if(r.lang)w.lang=String(r.lang);if(r.dir)w.dir=String(r.dir);w.setAttribute("data-prerendered","");w.setAttribute("inert","");w.setAttribute("aria-hidden","true");` +
     // The browser's own sanitizer where it has the standard one: it drops scripts, handler
     // attributes and script addresses, and costs less than the walk below; what named an object of
     // the last run goes too.
-    `if(S&&S.prototype.removeUnsafe&&w.setHTML)try{w.setHTML(k.html,{sanitizer:{}});done=true;` +
+    `var h=inline(k.html,P);if(S&&S.prototype.removeUnsafe&&w.setHTML)try{w.setHTML(h,{sanitizer:{}});done=true;` +
     `w.querySelectorAll('[src^="blob:" i],[href^="blob:" i]').forEach(function(e){e.removeAttribute("src");e.removeAttribute("href")})}catch(e){}` +
     // Else parsed inert, where scripts never run, and cleaned of what would: handler attributes,
     // and addresses that could run code or named an object of the last run. An address is read
     // with its tabs and line breaks taken out, as the browser reads it; only a value with a colon
     // can name a scheme.
-    `if(!done){var t=d.createElement("template");t.innerHTML=k.html;var c=t.content;` +
+    `if(!done){var t=d.createElement("template");t.innerHTML=h;var c=t.content;` +
     `for(var q=c.querySelectorAll("*"),j=q.length;j--;){var e=q[j];if(e.hasAttributes())for(var n=e.getAttributeNames(),i=n.length;i--;){var a=n[i],v=e.getAttribute(a);` +
     `if((a.charCodeAt(0)|32)===111&&(a.charCodeAt(1)|32)===110||v.indexOf(":")>=0&&/^[\\0- ]*(javascript|blob):/i.test(v.replace(/[\\t\\n\\r]/g,"")))e.removeAttribute(a)}}w.appendChild(c)}` +
     // Its photos have arrived or are on their way: the frame that shows it waits for them to be
@@ -258,6 +262,46 @@ export function landingScript(base: string, bundle: Rollup.OutputBundle, startup
     `if(k){ask(${JSON.stringify(codeOf('home').filter((file) => file.endsWith('.js')))});requestAnimationFrame(function(){setTimeout(run,0)})}` +
     `else if(home)start(${JSON.stringify([...picturesOf('home'), ...codeOf('home')])});` +
     `else{ask(${JSON.stringify(picturesOf('entry'))});requestAnimationFrame(function(){setTimeout(function(){start(${JSON.stringify(codeOf('entry'))})},0)})}})()`;
+}
+
+/**
+ * `html` with each picture whose address `drawings` has replaced by that SVG drawing, inline: a
+ * picture of a drawing is fetched as soon as its element exists, and built into a document of its
+ * own on the main thread, right before the first frame that shows it. The drawing keeps the
+ * picture's look (its classes, style, size and data attributes) and is drawn as a block, as the
+ * pictures it stands for are. Markup as the browser or the build renders it: values in double quotes.
+ * The landing script carries this function's source: plain script only, nothing from outside it.
+ */
+export function inlineDrawings(html: string, drawings: Readonly<Record<string, string>>): string {
+  return html.replace(/<img\b[^>]*>/g, function (tag) {
+    const src = /\ssrc="([^"]*)"/.exec(tag);
+    const drawing = src ? drawings[src[1]!] : undefined;
+    if (!drawing) return tag;
+    let attributes = ' aria-hidden="true"';
+    let style = 'display:block';
+    // An attribute with no value (a scope mark, as rendered at build time) is kept as one too.
+    tag.replace(/\s([\w:-]+)(?:="([^"]*)")?/g, function (all, name: string, value: string | undefined) {
+      if (name === 'style') style = (value ?? '') + ';' + style;
+      else if (name === 'class' || name === 'width' || name === 'height' || name.indexOf('data-') === 0) attributes += ' ' + name + '="' + (value ?? '') + '"';
+      return all;
+    });
+    // The picture's attributes come first: where the drawing has the same ones, the first stand.
+    return '<svg' + attributes + ' style="' + style + '"' + drawing.slice(4);
+  });
+}
+
+/** `value` as a script literal that cannot end the inline script it stands in. */
+function inlineJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/** The pictures `names` (in public/assets/images) by the address the app draws them from, each with its SVG markup. */
+async function drawingsOf(config: ResolvedConfig, names: readonly string[]): Promise<Record<string, string>> {
+  const entries = await Promise.all(
+    names.map(async (name) => [`${config.base}assets/images/${name}`, (await readFile(join(config.publicDir, 'assets', 'images', name), 'utf8')).trim()] as const),
+  );
+  for (const [address, markup] of entries) if (!markup.startsWith('<svg')) throw new Error(`${address} does not start with its <svg> element`);
+  return Object.fromEntries(entries);
 }
 
 /**
@@ -360,10 +404,13 @@ export function firstPaintHints(): Plugin {
         const screens = await renderEntryScreens(config);
         const { html: withoutStartup, startup } = takeStartupFiles(html);
         tags.push({ tag: 'script', children: keptHomeScript(base, bundle), injectTo: 'head' });
-        tags.push({ tag: 'script', children: landingScript(base, bundle, startup), injectTo: 'body' });
+        tags.push({ tag: 'script', children: landingScript(base, bundle, startup, await drawingsOf(config, LANDING_ROUTES.home.pictures)), injectTo: 'body' });
+        // The logo drawn inline: on the home's launch the entry screen's markup is parsed too, and
+        // its pictures would be fetched and built before the home's first frame.
+        const logo = await drawingsOf(config, ENTRY_DRAWINGS);
         const withScreens = withoutStartup.replace(
           '<div id="app"></div>',
-          `<div id="app">${screens.en}</div><template id="${SPANISH_TEMPLATE_ID}">${screens.es}</template>`,
+          `<div id="app">${inlineDrawings(screens.en, logo)}</div><template id="${SPANISH_TEMPLATE_ID}">${inlineDrawings(screens.es, logo)}</template>`,
         );
         if (withScreens === withoutStartup) throw new Error('index.html has no empty <div id="app"></div> for the entry screen');
         return { html: withScreens, tags };
