@@ -12,7 +12,10 @@ import {
   pickBubbleEntry,
   recordedGifts,
   sendChatPicture,
+  openMessagesTab,
+  seedChatMessage,
   sendChatText,
+  signInAs,
   solidPng,
   storedChatMessages,
   test,
@@ -122,5 +125,62 @@ test.describe('two members chatting', () => {
     await expect(chatOf(lucas).textBubble('Still there?')).toHaveCount(1);
     await expect(chatOf(mia).textBubble('Still there?')).toHaveCount(1);
     await checkA11y(mia, CHAT_SCREENS_A11Y);
+  });
+});
+
+test.describe('a long conversation', () => {
+  test.slow();
+
+  test('scrolled up to its first message, older pages come in without moving what Mia reads; back at the newest end she follows new messages', async ({
+    page,
+    service,
+    consoleErrors,
+  }) => {
+    const { LUCAS } = CHAT_PAIR;
+    const miaId = service.running.ctx.members.byEmail(MIA.email)!.id;
+    const lucasId = service.running.ctx.members.byEmail(LUCAS.email)!.id;
+    const count = 90;
+    const start = Math.floor(Date.now() / 1000) - count * 60;
+    // One to three lines each, so rows settle at heights other than the one they were counted with.
+    const text = (i: number) => [`No. ${i}`, `No. ${i}: the station, by the clock, bring the map and the photos from Sunday.`, `No. ${i}\nOn my way.\nTen minutes.`][i % 3]!;
+    for (let i = 0; i < count; i += 1) {
+      const [fromId, toId] = i % 2 === 0 ? [lucasId, miaId] : [miaId, lucasId];
+      await seedChatMessage(service, { fromId, toId, text: text(i), read: true, created: start + i * 60 });
+    }
+    await signInAs(page, service, consoleErrors, MIA);
+    await openMessagesTab(page);
+    await openChatFromList(page, LUCAS.name);
+    const chat = chatOf(page);
+    await expect(chat.textBubble(`No. ${count - 1}`)).toBeInViewport();
+
+    // The number of the message at the top edge of the list, as the member reads it.
+    const topMessage = () =>
+      chat.log.evaluate((log) => {
+        const edge = log.getBoundingClientRect().top;
+        for (const bubble of log.querySelectorAll('[data-test="text-bubble"]')) {
+          if (bubble.getBoundingClientRect().bottom > edge) return Number(/^No\. (\d+)/.exec(bubble.textContent ?? '')?.[1]);
+        }
+        return null;
+      });
+    const seen: number[] = [];
+    await chat.log.hover();
+    for (let turn = 0; turn < 200 && seen.at(-1) !== 0; turn += 1) {
+      await page.mouse.wheel(0, -240);
+      await page.waitForTimeout(40);
+      const top = await topMessage();
+      if (top !== null && top !== seen.at(-1)) seen.push(top);
+    }
+    expect(seen.at(-1), 'the first message reached').toBe(0);
+    // Going up, the message at the top edge only ever gets older, a few at a time: no page that
+    // came in, no row that settled, threw the member back towards the newer ones or on past the
+    // messages in between.
+    const jumps = seen.flatMap((top, i) => (i > 0 && (top > seen[i - 1]! || seen[i - 1]! - top > 8) ? [`${seen[i - 1]} to ${top}`] : []));
+    expect(jumps, `the message at the top edge went ${seen.join(', ')}`).toEqual([]);
+
+    await page.getByRole('log').evaluate((log) => log.scrollTo({ top: log.scrollHeight }));
+    await expect(chat.textBubble(`No. ${count - 1}`)).toBeInViewport();
+    await sendChatText(page, 'Almost there');
+    await expect(chat.textBubble('Almost there')).toBeInViewport();
+    await checkA11y(page, CHAT_SCREENS_A11Y);
   });
 });
