@@ -111,7 +111,16 @@ test.describe('the swipe deck', () => {
     await swipeCard(page, 'left');
     await expectTopCard(page, second);
     const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('homeSnapshot') ?? 'null') as { html: string } | null);
-    await expect.poll(async () => (await kept())?.html.includes(`data-user-id="${second.userId}"`)).toBe(true);
+    // The member on top of the deck as kept: the card under the top one is in the markup too.
+    const keptTop = () =>
+      page.evaluate(() => {
+        const home = JSON.parse(localStorage.getItem('homeSnapshot') ?? 'null') as { html: string } | null;
+        if (!home) return null;
+        const markup = document.createElement('template');
+        markup.innerHTML = home.html;
+        return markup.content.querySelector('[data-top="true"] [data-testid="spark-card"]')?.getAttribute('data-user-id') ?? null;
+      });
+    await expect.poll(keptTop).toBe(second.userId);
     // What it keeps is shown without anything in it that could run, however it is written.
     await page.evaluate(() => {
       const home = JSON.parse(localStorage.getItem('homeSnapshot')!) as { html: string };
@@ -149,7 +158,7 @@ test.describe('the swipe deck', () => {
     await expectTopCard(page, second);
     await tapDeckButton(deckOf(page).like);
     await expectTopCard(page, third);
-    await expect.poll(async () => (await kept())?.html.includes(`data-user-id="${third.userId}"`)).toBe(true);
+    await expect.poll(keptTop).toBe(third.userId);
 
     await signOutThroughHook(page);
     await expectRoute(page, '/newSplash');

@@ -219,6 +219,13 @@ test('a taken e-mail and a taken user name show the service\'s text and keep the
   await expect(step(page).getByRole('textbox', { name: 'Email' })).toHaveValue('newcomer@lunor.test');
   await page.getByRole('button', { name: 'Back' }).tap();
   await expectRoute(page, '/newSplash');
+  // The wizard slides out first; with the page's clock held, the slide's end may wait on its timer.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return progress(page).count();
+    })
+    .toBe(0);
   await tapGuarded(page, page.getByRole('button', { name: 'Sign up with Email' }));
   await expect(progress(page)).toHaveText('1 / 10');
   await expect(step(page).getByRole('textbox', { name: 'Email' })).toHaveValue('');
