@@ -34,6 +34,11 @@ const ENTRY_SCREEN_MODULE = 'src/prerender/entry_screen.ts';
 /** The Spanish entry screen waits in this template until a Spanish device asks for it. */
 const SPANISH_TEMPLATE_ID = 'app-prerendered-es';
 
+/** Where the app draws the picture `name` (in public/assets/images) from. */
+function pictureAddress(base: string, name: string): string {
+  return `${base}assets/images/${name}`;
+}
+
 /** The chunk that holds `module`: its own, or the one start-up's chunking put it in. */
 function chunkOf(chunks: readonly Rollup.OutputChunk[], module: string): Rollup.OutputChunk | undefined {
   const holds = (id: string | null) => id?.replaceAll('\\', '/').endsWith(module) ?? false;
@@ -218,7 +223,7 @@ export function keptHomeScript(base: string, bundle: Rollup.OutputBundle): strin
  */
 export function landingScript(base: string, bundle: Rollup.OutputBundle, startup: StartupFiles, drawings: Readonly<Record<string, string>> = {}): string {
   const codeOf = (route: keyof typeof LANDING_ROUTES) => [...startup.imports, ...chunkFiles(bundle, LANDING_ROUTES[route].modules).map((file) => `${base}${file}`)];
-  const picturesOf = (route: keyof typeof LANDING_ROUTES) => LANDING_ROUTES[route].pictures.map((name) => `${base}assets/images/${name}`);
+  const picturesOf = (route: keyof typeof LANDING_ROUTES) => LANDING_ROUTES[route].pictures.map((name) => pictureAddress(base, name));
   // The head's script has read the stored member already when it left the kept home.
   return `(function(){var d=document,m=null,k=self.${KEPT_HOME_GLOBAL};self.${KEPT_HOME_GLOBAL}=null;if(!k)try{m=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_MEMBER_KEY)})||"null")}catch(e){}` +
     `var home=!!k||!!(m&&m.userId!=null);` +
@@ -298,7 +303,7 @@ function inlineJson(value: unknown): string {
 /** The pictures `names` (in public/assets/images) by the address the app draws them from, each with its SVG markup. */
 async function drawingsOf(config: ResolvedConfig, names: readonly string[]): Promise<Record<string, string>> {
   const entries = await Promise.all(
-    names.map(async (name) => [`${config.base}assets/images/${name}`, (await readFile(join(config.publicDir, 'assets', 'images', name), 'utf8')).trim()] as const),
+    names.map(async (name) => [pictureAddress(config.base, name), (await readFile(join(config.publicDir, 'assets', 'images', name), 'utf8')).trim()] as const),
   );
   for (const [address, markup] of entries) if (!markup.startsWith('<svg')) throw new Error(`${address} does not start with its <svg> element`);
   return Object.fromEntries(entries);
