@@ -10,8 +10,6 @@ import type { RunningService } from '../mock-service/server.ts';
 import { CPU_SLOWDOWN, median, PHONE, serveStatic, type BenchFigure, type BenchStep } from './harness.ts';
 
 const REQUESTS = 200;
-/** Requests of one road in a row before the other road's turn. */
-const TURN = 20;
 const ROAD_BUDGET_RATIO = 1.1;
 // The service's cheapest path: what it spends answering is the same for both, and only waters
 // the ratio down, so the figure is mostly the client's own time.
@@ -22,8 +20,7 @@ const UUID = '6b0f3f55-7f0e-4d3c-9a51-2c7d9e0b4a18';
 /** `window.__benchRoad` of the page (request_road/road_page.ts, typed under the app's settings). */
 interface BenchRoad {
   setUp(options: { baseUrl: string; accessToken: string; uuid: string }): Promise<void>;
-  viaService(path: string, count: number): Promise<number>;
-  viaFetch(url: string, headers: Record<string, string>, count: number): Promise<number>;
+  inTurns(path: string, url: string, headers: Record<string, string>, count: number): Promise<{ fetch: number; service: number }>;
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -73,27 +70,19 @@ async function timeRoads(browser: Browser, pageUrl: string, service: RunningServ
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
     const headers = { ...signedHeaders({ token, uuid: UUID }), clientversion: '1.0.0' };
-    const run = (road: 'fetch' | 'service', count: number) =>
+    const round = () =>
       page.evaluate(
-        ({ road, count, url, path, headers }) => {
-          const bench = (window as unknown as { __benchRoad: BenchRoad }).__benchRoad;
-          return road === 'fetch' ? bench.viaFetch(url, headers, count) : bench.viaService(path, count);
-        },
-        { road, count, url: service.url + PATH, path: PATH, headers },
+        ({ url, path, headers, count }) => (window as unknown as { __benchRoad: BenchRoad }).__benchRoad.inTurns(path, url, headers, count),
+        { url: service.url + PATH, path: PATH, headers, count: REQUESTS },
       );
-    await run('fetch', REQUESTS);
-    await run('service', REQUESTS);
-    // Each round's 200 of each road go in short turns, the first road alternating, so a machine
-    // that grows busier mid-round weighs on both alike.
+    await round();
+    // The roads take turns request by request: at the slowdown a page's pace drifts from one
+    // moment to the next, and turns of many requests each put that drift into the ratio.
     const times: RoadTimes = { fetch: [], service: [] };
-    for (let round = 0; round < rounds; round += 1) {
-      const total = { fetch: 0, service: 0 };
-      for (let turn = 0; turn < REQUESTS / TURN; turn += 1) {
-        const order = turn % 2 === 0 ? (['fetch', 'service'] as const) : (['service', 'fetch'] as const);
-        for (const road of order) total[road] += await run(road, TURN);
-      }
-      times.fetch.push(total.fetch);
-      times.service.push(total.service);
+    for (let at = 0; at < rounds; at += 1) {
+      const spent = await round();
+      times.fetch.push(spent.fetch);
+      times.service.push(spent.service);
     }
     return times;
   } finally {

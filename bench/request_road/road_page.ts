@@ -24,6 +24,12 @@ export interface BenchRoad {
   viaService(path: string, count: number): Promise<number>;
   /** The same with bare `fetch`, the given headers and the reply decoded. */
   viaFetch(url: string, headers: Record<string, string>, count: number): Promise<number>;
+  /**
+   * `count` requests of each road, taking turns request by request (one pair in the order
+   * fetch, service, the next in the other order), so whatever slows the page for a while weighs
+   * on both alike. Answers each road's milliseconds.
+   */
+  inTurns(path: string, url: string, headers: Record<string, string>, count: number): Promise<{ fetch: number; service: number }>;
 }
 
 const road: BenchRoad = {
@@ -57,6 +63,20 @@ const road: BenchRoad = {
       if (envelope.code !== 200) throw new Error(`bare fetch got code ${envelope.code}`);
     }
     return performance.now() - start;
+  },
+
+  async inTurns(path, url, headers, count) {
+    const spent = { fetch: 0, service: 0 };
+    for (let i = 0; i < count; i += 1) {
+      if (i % 2 === 0) {
+        spent.fetch += await road.viaFetch(url, headers, 1);
+        spent.service += await road.viaService(path, 1);
+      } else {
+        spent.service += await road.viaService(path, 1);
+        spent.fetch += await road.viaFetch(url, headers, 1);
+      }
+    }
+    return spent;
   },
 };
 

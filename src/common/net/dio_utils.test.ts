@@ -167,6 +167,43 @@ describe('outcomes of a request', () => {
   });
 });
 
+describe('requests after one that was ended', () => {
+  // A request's controller serves later requests once it is done, unless it ended that request.
+  const endings: Array<[string, () => Promise<void>]> = [
+    [
+      'by its time limit',
+      async () => {
+        useClient({ timeoutMs: 150 });
+        await service.control.script({ path: 'v1/test/slow', delayMs: 1000, data: { ret: true } });
+        expect(await post('v1/test/slow', TestLikeEntity)).toEqual([['complete'], ['error', 1000, ANOMALY], ['errorWithData', 1000, ANOMALY, undefined]]);
+      },
+    ],
+    [
+      'by a sign-out',
+      async () => {
+        await service.control.script({ path: 'v1/test/slow', delayMs: 1000, data: { ret: true } });
+        const dropped = post('v1/test/slow', TestLikeEntity);
+        await vi.waitFor(() => expect(DioUtils.instance.cancelTokens).toHaveLength(1));
+        DioUtils.cancelAll();
+        expect(await dropped).toEqual([['complete']]);
+      },
+    ],
+    ['by its reply', async () => expect(await post('v1/test/quick', TestLikeEntity)).toEqual([['complete'], ['success', new TestLikeEntity({ ret: true })]])],
+  ];
+
+  it.each(endings)('%s go out and get their replies, in turn and side by side', async (_name, end) => {
+    await service.control.script({ path: 'v1/test/quick', data: { ret: true }, times: 5 });
+    await end();
+    useClient();
+    const success = [['complete'], ['success', new TestLikeEntity({ ret: true })]];
+    expect(await post('v1/test/quick', TestLikeEntity)).toEqual(success);
+    expect(await Promise.all([post('v1/test/quick', TestLikeEntity), post('v1/test/quick', TestLikeEntity)])).toEqual([success, success]);
+    // A sign-out drops only what is in flight, not the requests before it.
+    DioUtils.cancelAll();
+    expect(await post('v1/test/quick', TestLikeEntity)).toEqual(success);
+  });
+});
+
 describe('what goes out', () => {
   it('sends a form in insertion order, bracketed keys as written', async () => {
     await service.control.script({ path: 'v1/test/form', data: { ret: true } });

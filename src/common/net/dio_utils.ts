@@ -21,9 +21,11 @@ import { ExceptionHandle, TransportFailure } from './error_handle';
 import {
   CONTENT_TYPE,
   FORM_CONTENT_TYPE,
+  isThenable,
   newRequest,
   runThrough,
   toSearchParams,
+  type HttpResponse,
   type HttpSettings,
   type Params,
   type Transport,
@@ -148,12 +150,48 @@ function droppedBy(cancelToken: AbortController): boolean {
   return !(reason instanceof TransportFailure && (reason.kind === 'connectionTimeout' || reason.kind === 'receiveTimeout'));
 }
 
-// Each request has a controller of its own; a sign-out ends the ones in flight only. Its signal is
+// Each request in flight has a controller of its own; a sign-out ends the ones in flight only. A
+// controller whose request ended without an abort serves a later request: building one, and the
+// signal that `fetch` then follows, cost more than the rest of a request's own work. Its signal is
 // read ahead too: each read of it is a call into the browser.
-const controllers = new Spare(() => {
+interface Cancellation {
+  controller: AbortController;
+  signal: AbortSignal;
+}
+const idleCancellations: Cancellation[] = [];
+const IDLE_CANCELLATIONS_KEPT = 8;
+const freshCancellations = new Spare((): Cancellation => {
   const controller = new AbortController();
   return { controller, signal: controller.signal };
 });
+
+function takeCancellation(): Cancellation {
+  return idleCancellations.pop() ?? freshCancellations.take();
+}
+
+/** Keeps the controller of an ended request for another, unless it was used to end it. */
+function giveBack(cancellation: Cancellation): void {
+  if (!cancellation.signal.aborted && idleCancellations.length < IDLE_CANCELLATIONS_KEPT) idleCancellations.push(cancellation);
+}
+
+/** The envelope of a reply: decoded here, or for a long one on the worker. */
+function decodeReply<T>(response: HttpResponse, type: RequestType<T> | undefined): BaseEntity<T> | Promise<BaseEntity<T>> {
+  const { body: longBody, data: text } = response;
+  const isCompute = longBody !== undefined || text.length > COMPUTE_THRESHOLD;
+  if (isDebugPrintOn()) debugPrint(`isCompute:${isCompute}`);
+  if (!isCompute) return BaseEntity.fromJson<T>(parseData(text), type);
+  return decodeInBackground(longBody ?? text, type);
+}
+
+async function decodeInBackground<T>(source: string | Blob, type: RequestType<T> | undefined): Promise<BaseEntity<T>> {
+  const map = await parseDataInBackground(source);
+  // A big reply's revival, its records and the caller's use of them run in tasks of their own,
+  // so none holds the main thread as one block.
+  await nextTask();
+  const entity = await BaseEntity.fromJsonInSlices<T>(map, type, nextTask);
+  await nextTask();
+  return entity;
+}
 
 export class DioUtils {
   private static _singleton?: DioUtils;
@@ -171,14 +209,14 @@ export class DioUtils {
     return (DioUtils._singleton ??= new DioUtils());
   }
 
-  /** Shorthand for `DioUtils.instance.get`. */
+  /** Shorthand for `DioUtils.instance.get`, going to the exchange itself. */
   static get<T = JsonValue>(path: string, options: GetOptions<T> = {}): Promise<void> {
-    return DioUtils.instance.get(path, options);
+    return DioUtils.instance._exchange(Method.get, path, undefined, options.params, options);
   }
 
-  /** Shorthand for `DioUtils.instance.post`. */
+  /** Shorthand for `DioUtils.instance.post`, going to the exchange itself. */
   static post<T = JsonValue>(path: string, options: PostOptions<T> = {}): Promise<void> {
-    return DioUtils.instance.post(path, options);
+    return DioUtils.instance._exchange(Method.post, path, options.params, undefined, options);
   }
 
   /** The abort controllers of the requests in flight. */
@@ -210,17 +248,51 @@ export class DioUtils {
     return this._exchange(method, path, options.params, options.queryParameters, options);
   }
 
+  // Built, sent and answered in this one function: the reply reaches the caller through fewer
+  // promises, and the request starts from a shallower stack (a debugger records it for each one).
   private async _exchange<T>(method: Method, path: string, body: PostOptions<T>['params'], query: Params | undefined, options: PostOptions<T>): Promise<void> {
-    let entity: BaseEntity<T> | typeof DROPPED;
+    const cancellation = takeCancellation();
+    const { controller: cancelToken, signal } = cancellation;
+    this._cancelTokens.push(cancelToken);
+    let entity: BaseEntity<T> | Promise<BaseEntity<T>> | typeof DROPPED;
     try {
-      entity = await this._request<T>(method.value, path, body, query, options);
+      const request = newRequest(this._settings, {
+        method: method.value,
+        url: path,
+        data: encodeBody(body),
+        params: query,
+        signal,
+        controller: cancelToken,
+        longBodyBytes: LONG_BODY_BYTES,
+      });
+      const response = await runThrough(this._interceptors, request);
+      entity = signal.aborted ? DROPPED : decodeReply(response, options.type);
+      if (isThenable(entity)) entity = await entity;
+    } catch (error) {
+      if (droppedBy(cancelToken)) {
+        this._cancelLogPrint(error, path);
+        entity = DROPPED;
+      } else {
+        // Every failure of the exchange, the decoding or the envelope ends the same way for the caller.
+        AppLog.e(`${maskedUrl(path)} ${describeFailure(error)}`);
+        entity = new BaseEntity<T>(ExceptionHandle.net_error, ExceptionHandle.networkAnomaly);
+      }
+    } finally {
+      const at = this._cancelTokens.indexOf(cancelToken);
+      if (at >= 0) this._cancelTokens.splice(at, 1);
+      giveBack(cancellation);
+    }
+    try {
+      options.onCompleteCallback?.();
     } catch (error) {
       AppLog.e(`${maskedUrl(path)} ${describeFailure(error)}`);
-      this._cancelLogPrint(error, path);
       const netError = ExceptionHandle.handleException(error);
       this._onError(netError.code, netError.msg, options.onError, options.onErrorWithData);
       return;
     }
+    // The outcome follows the completion a microtask later, as screens expect: what the
+    // completion set going (closing the loading dialog) settles before the outcome acts.
+    await undefined;
     if (entity === DROPPED) return;
     if (entity.code === ExceptionHandle.success) {
       if (options.onSuccess && entity.data !== undefined) {
@@ -232,55 +304,6 @@ export class DioUtils {
       AppLog.e(`${maskedUrl(path)} code: ${entity.code} message: ${entity.message}`);
     }
     this._onError(entity.code, entity.message, options.onError, options.onErrorWithData, entity.data);
-  }
-
-  private async _request<T>(
-    method: string,
-    path: string,
-    body: PostOptions<T>['params'],
-    query: Params | undefined,
-    options: RequestCallbacks<T>,
-  ): Promise<BaseEntity<T> | typeof DROPPED> {
-    const { controller: cancelToken, signal } = controllers.take();
-    this._cancelTokens.push(cancelToken);
-    try {
-      try {
-        const request = newRequest(this._settings, {
-          method,
-          url: path,
-          data: encodeBody(body),
-          params: query,
-          signal,
-          controller: cancelToken,
-          longBodyBytes: LONG_BODY_BYTES,
-        });
-        const response = await runThrough(this._interceptors, request);
-        if (signal.aborted) return DROPPED;
-        const { body: longBody, data: text } = response;
-        const isCompute = longBody !== undefined || text.length > COMPUTE_THRESHOLD;
-        if (isDebugPrintOn()) debugPrint(`isCompute:${isCompute}`);
-        const map = isCompute ? await parseDataInBackground(longBody ?? text) : parseData(text);
-        if (!isCompute) return BaseEntity.fromJson<T>(map, options.type);
-        // A big reply's revival, its records and the caller's use of them run in tasks of their
-        // own, so none holds the main thread as one block.
-        await nextTask();
-        const entity = await BaseEntity.fromJsonInSlices<T>(map, options.type, nextTask);
-        await nextTask();
-        return entity;
-      } catch (error) {
-        if (droppedBy(cancelToken)) {
-          this._cancelLogPrint(error, path);
-          return DROPPED;
-        }
-        // Every failure of the exchange, the decoding or the envelope ends the same way for the caller.
-        AppLog.e(`${maskedUrl(path)} ${describeFailure(error)}`);
-        return new BaseEntity<T>(ExceptionHandle.net_error, ExceptionHandle.networkAnomaly);
-      }
-    } finally {
-      const at = this._cancelTokens.indexOf(cancelToken);
-      if (at >= 0) this._cancelTokens.splice(at, 1);
-      options.onCompleteCallback?.();
-    }
   }
 
   private _onError<T>(

@@ -177,23 +177,51 @@ export interface HeaderMapOptions {
   session?: Pick<TokenSession, 'getToken' | 'accessToken'>;
 }
 
+/** A time stamp in whole seconds, a nonce and the request signature over them. */
+interface Stamp {
+  readonly timestamp: string;
+  readonly nonce: string;
+  readonly signature: string;
+}
+
+function currentSecond(): string {
+  return String(Math.floor(Date.now() / 1000));
+}
+
+function newStamp(isRequestToken: boolean | undefined): Stamp {
+  const timestamp = currentSecond();
+  const nonce = _randomBit();
+  return { timestamp, nonce, signature: isRequestToken ? _getSignKey(nonce, timestamp) : _getSignature(nonce, timestamp) };
+}
+
+// The request service's stamps are made one ahead, once the request before has gone out, so the
+// nonce's draw and the MD5 are not on the way out. A stamp of an earlier second is not sent.
+const requestStamps = new Spare(() => newStamp(false));
+
+function requestStamp(): Stamp {
+  const stamp = requestStamps.take();
+  return stamp.timestamp === currentSecond() ? stamp : newStamp(false);
+}
+
 /** Where the header set is written: a plain map or a request's headers. */
 interface HeaderSink {
   set(name: string, value: string): unknown;
 }
 
-/** The header set written into `sink` in order, the version already read. */
-function writeHeaderSet(sink: HeaderSink, version: string, options: HeaderMapOptions): void {
+/**
+ * The header set written into `sink` in order, the version already read. `ahead` takes a stamp
+ * made ahead (the request service's own requests); otherwise the stamp is made here.
+ */
+function writeHeaderSet(sink: HeaderSink, version: string, options: HeaderMapOptions, ahead = false): void {
   const session = options.session ?? AppCacheService.instance;
   sink.set(HeaderKeys.token, (session.accessToken ? session.accessToken() : session.getToken().accessToken) ?? '');
   sink.set(HeaderKeys.clientVersion, version);
   sink.set(HeaderKeys.uuid, AppSpUtil.getString(StoreKeys.uuid));
-  const timestamp = String(Math.floor(Date.now() / 1000));
-  sink.set(HeaderKeys.timestamp, timestamp);
-  const nonce = _randomBit();
-  sink.set(HeaderKeys.nonce, nonce);
+  const stamp = ahead && !options.isRequestToken ? requestStamp() : newStamp(options.isRequestToken);
+  sink.set(HeaderKeys.timestamp, stamp.timestamp);
+  sink.set(HeaderKeys.nonce, stamp.nonce);
   // The token form's signature takes the same place, the sixth.
-  sink.set(HeaderKeys.signature, options.isRequestToken ? _getSignKey(nonce, timestamp) : _getSignature(nonce, timestamp));
+  sink.set(HeaderKeys.signature, stamp.signature);
   sink.set(HeaderKeys.deviceType, DEVICE_TYPE_ANDROID);
   const deviceToken = AppSpUtil.getString(StoreKeys.firebaseOrApnsToken);
   if (deviceToken !== '') sink.set(HeaderKeys.deviceToken, deviceToken);
@@ -204,10 +232,10 @@ function writeHeaderSet(sink: HeaderSink, version: string, options: HeaderMapOpt
  * Writes the header set into `sink`: at once when the version has been read (every request after
  * the first), else once it has.
  */
-function putHeaderSet(sink: HeaderSink, options: HeaderMapOptions): void | Promise<void> {
+function putHeaderSet(sink: HeaderSink, options: HeaderMapOptions, ahead = false): void | Promise<void> {
   const version = Device.knownVersion();
-  if (version !== undefined) return writeHeaderSet(sink, version, options);
-  return Device.getVersion().then((read) => writeHeaderSet(sink, read, options));
+  if (version !== undefined) return writeHeaderSet(sink, version, options, ahead);
+  return Device.getVersion().then((read) => writeHeaderSet(sink, read, options, ahead));
 }
 
 /**
@@ -289,7 +317,7 @@ export class TokenInterceptor extends QueuedInterceptor {
     if (request.signal?.aborted) throw cancelled();
     const session = this.session();
     if (session.signedOut === true) this.signedOutRequests.add(request);
-    const written = putHeaderSet(request.headers, { session });
+    const written = putHeaderSet(request.headers, { session }, true);
     return written ? written.then(() => request) : request;
   }
 
