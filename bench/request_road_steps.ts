@@ -53,7 +53,7 @@ interface RoadTimes {
   service: number[];
 }
 
-/** Rounds of both roads in turns, after one round of each that is not counted. */
+/** Rounds of both roads in turns, after one round that is not counted. */
 async function timeRoads(browser: Browser, pageUrl: string, service: RunningService, token: string, slowdown: number, rounds: number): Promise<RoadTimes> {
   const context = await browser.newContext(PHONE);
   try {
