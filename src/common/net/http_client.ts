@@ -365,7 +365,7 @@ export async function runThrough(interceptors: readonly Interceptor[], request: 
       const next = interceptor.onRequest(out);
       out = isThenable(next) ? await next : next;
     }
-    let back = await (out.transport ?? sendRequest)(out);
+    let back = await send(out);
     while (failedAt < interceptors.length) {
       const interceptor = interceptors[failedAt++]!;
       if (!interceptor.onResponse) continue;
