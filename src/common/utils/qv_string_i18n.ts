@@ -152,6 +152,12 @@ export const textDirection: ComputedRef<'rtl' | 'ltr'> = computed(() =>
   current.value !== null && rightToLeftLanguages.has(current.value.languageCode) ? 'rtl' : 'ltr',
 );
 
+/**
+ * What `translate` reads: a new value whenever the locale or its tables change. A view that keeps
+ * translated texts it drew compares it to know when to draw them again.
+ */
+export const textsInUse: ComputedRef<unknown> = computed(() => ({ locale: current.value, tables: tables.value, byLanguage: tablesByLanguage.value }));
+
 export function setCurrentLocale(tag: string | null): void {
   const next = parseLanguageTag(tag);
   const before = current.value;

@@ -8,6 +8,8 @@ import { anchoredScrollTop, buildLayout, windowRange } from './virtual_window';
 interface Item {
   id: number;
   tall?: boolean;
+  /** Drawn when set; items are plain objects, so a change to it is seen only with a new version. */
+  label?: string;
 }
 
 const ROW = 60;
@@ -22,6 +24,7 @@ const Host = defineComponent({
     loadingOlder: { type: Boolean, default: false },
     /** Leaves the list to learn its estimate from the rows it measures. */
     learnsEstimate: { type: Boolean, default: false },
+    version: { type: Array as PropType<unknown[]>, default: () => [] },
   },
   emits: ['loadOlder'],
   setup(props, { emit, expose }) {
@@ -35,6 +38,7 @@ const Host = defineComponent({
           items: props.items,
           canLoadOlder: true,
           loadingOlder: props.loadingOlder,
+          version: props.version,
           estimate: props.learnsEstimate ? undefined : ROW,
           overscan: 120,
           // Without a layout engine the rows and the viewport are measured by these.
@@ -42,7 +46,7 @@ const Host = defineComponent({
           measureViewport: () => ({ height: VIEWPORT, width: 375 }),
           onLoadOlder: () => emit('loadOlder'),
         },
-        { default: ({ item }: { item: Item }) => h('p', { 'data-id': item.id, 'data-tall': item.tall ? '' : undefined }, `m${item.id}`) },
+        { default: ({ item }: { item: Item }) => h('p', { 'data-id': item.id, 'data-tall': item.tall ? '' : undefined }, item.label ?? `m${item.id}`) },
       );
   },
 });
@@ -198,6 +202,23 @@ describe('the chat list draws only what is on screen', () => {
     await flushPromises();
     await nextTick();
     expect(total()).toBe(1020 * ROW);
+  });
+
+  it('draws its rows again when the version moves, and only then', async () => {
+    const items = history(30);
+    await mountList(items);
+    const newest = () => wrapper!.get('[data-id="30"]').text();
+    items[0]!.label = 'edited';
+    // A redraw for another reason (the loading strip) leaves drawn rows as they were.
+    await wrapper!.setProps({ loadingOlder: true });
+    expect(newest()).toBe('m30');
+    await wrapper!.setProps({ version: [1] });
+    expect(newest()).toBe('edited');
+    items[0]!.label = 'again';
+    await wrapper!.setProps({ version: [1] });
+    expect(newest()).toBe('edited');
+    await wrapper!.setProps({ version: [2] });
+    expect(newest()).toBe('again');
   });
 
   it('jumps back to the newest end when asked', async () => {

@@ -5,7 +5,7 @@ import { AppPages } from '@/common/routes/pages';
 import { AppLog } from '@/common/utils/app_log';
 import { tr } from '@/common/utils/qv_string_i18n';
 import { CustomPopupMenuController, REOPEN_BLOCK_MS } from '@/get_pages/tab_message/custom_pop_up_menu';
-import { POPUP_ANCHOR_ATTRIBUTE, popupPressHost } from '@/get_pages/tab_message/popup_menu_presses';
+import { POPUP_ANCHOR_ATTRIBUTE, popupPressHost, type PopupPressHost } from '@/get_pages/tab_message/popup_menu_presses';
 import { systemClipboard } from '@/platform/clipboard';
 import type { ChatLogic } from './chat_logic';
 
@@ -96,12 +96,14 @@ export function provideBubbleMenus(): BubbleMenus {
 export const bubbleAnchorAttributes = Object.freeze({ [POPUP_ANCHOR_ATTRIBUTE]: '' });
 
 /**
- * A function ref for a bubble's anchor: a long press on it opens the page's menu with `entries`.
- * Call it in the bubble's setup; bind the answer as the anchor's `ref`.
+ * A function ref for a bubble's anchor: a long press on it opens `menus` with `entries`. Bind the
+ * answer as the anchor's `ref`; a bubble drawn without a component of its own makes one per draw.
  */
-export function useBubbleMenuAnchor(entries: () => readonly BubbleMenuEntry[]): (element: unknown) => void {
-  const presses = popupPressHost();
-  const menus = inject(BUBBLE_MENUS, null);
+export function bubbleMenuAnchor(
+  presses: PopupPressHost | null,
+  menus: BubbleMenus | null,
+  entries: () => readonly BubbleMenuEntry[],
+): (element: unknown) => void {
   let anchor: Element | null = null;
   let unregister: (() => void) | null = null;
   return (element) => {
@@ -113,4 +115,9 @@ export function useBubbleMenuAnchor(entries: () => readonly BubbleMenuEntry[]): 
     anchor = next;
     if (next && presses && menus) unregister = presses.register(next, () => menus.open(next, entries));
   };
+}
+
+/** `bubbleMenuAnchor` for a bubble component: call it in the bubble's setup. */
+export function useBubbleMenuAnchor(entries: () => readonly BubbleMenuEntry[]): (element: unknown) => void {
+  return bubbleMenuAnchor(popupPressHost(), inject(BUBBLE_MENUS, null), entries);
 }

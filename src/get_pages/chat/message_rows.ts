@@ -2,6 +2,7 @@
 import { MessageTypeIdEnum, messageTypeIdOf } from '@/app/app_im_service';
 import type { ChatNewMessageEntity } from '@/common/entity/chat_new_message_entity';
 import { StringExtension } from '@/common/ext/string_extension';
+import { DateTimeUtils } from '@/common/utils/date_time_utils';
 import { fillPlaceholders, tr } from '@/common/utils/qv_string_i18n';
 import { ConfigTypeEnum, TypeConfig } from '@/config/type_config';
 
@@ -77,6 +78,11 @@ export function messageRowOf(
     default:
       return row('text');
   }
+}
+
+/** The time header above `message`, when it starts a new stretch of the conversation. */
+export function messageTimeOf(message: ChatNewMessageEntity): string {
+  return message.shouldShowTime ? DateTimeUtils.transformMessageTime(new Date(message.created * 1000)) : '';
 }
 
 /** A text bubble's text: blank-line runs become one break, and the old brand name the new one. */

@@ -20,8 +20,11 @@ export const POPUP_ANCHOR_ATTRIBUTE = 'data-popup-anchor';
 
 export type PopupPressListeners = Omit<LongPressHandlers, 'consumeClick'>;
 
-/** Makes the calling component the host of the anchors below it; bind the answer on the list. */
-export function providePopupPresses(): PopupPressListeners {
+/**
+ * Makes the calling component the host of the anchors below it; bind the answer's listeners on
+ * the list. `host` serves anchors that the component draws itself (it cannot inject its own).
+ */
+export function providePopupPresses(): PopupPressListeners & { readonly host: PopupPressHost } {
   const anchors = new WeakMap<Element, () => void>();
   let pressed: Element | null = null;
   const anchorOf = (target: EventTarget | null): Element | null =>
@@ -31,7 +34,7 @@ export function providePopupPresses(): PopupPressListeners {
     pressed = null;
     if (anchor) anchors.get(anchor)?.();
   });
-  provide(POPUP_PRESS_HOST, {
+  const host: PopupPressHost = {
     register(anchor, open) {
       anchors.set(anchor, open);
       return () => {
@@ -39,8 +42,10 @@ export function providePopupPresses(): PopupPressListeners {
       };
     },
     consumeClick: () => press.consumeClick(),
-  });
+  };
+  provide(POPUP_PRESS_HOST, host);
   return {
+    host,
     onTouchstart(event) {
       pressed = anchorOf(event.target);
       press.onTouchstart(event);
