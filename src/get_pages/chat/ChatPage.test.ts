@@ -202,6 +202,16 @@ describe('bubble menus', () => {
     expect(view.written().at(-1)).toMatchObject({ type: 'recall', message_id: '2', to_uid: PARTNER_ID, from_uid: OWN_ID });
   });
 
+  it("stays open on its bubble while the partner's next message arrives, and still acts on it", async () => {
+    await openChat({ history: [historyItem({ id: 1, message: 'first words' })] });
+    expect(await openMenu('text-bubble')).toEqual(['Copy']);
+    await view.receive(sayFrame({ content: 'hey' }));
+    expect(rows().at(-1)).toMatchObject({ kind: 'text', text: 'hey' });
+    expect(shownActions().map((action) => action.textContent?.trim())).toEqual(['Copy']);
+    await chooseFromMenu('Copy');
+    expect(view.clipboard.written).toEqual(['first words']);
+  });
+
   it.each<{ name: string; item: Parameters<typeof historyItem>[0]; entries: string[] }>([
     { name: 'an own message still being sent', item: { id: 1, from: OWN_ID, historyId: '', sendState: 1 }, entries: ['Copy'] },
     { name: "the partner's message", item: { id: 1 }, entries: ['Copy'] },
