@@ -19,7 +19,7 @@ import { bubbleAnchorAttributes, bubbleMenuAnchor, textBubbleMenu, type BubbleMe
 import type { ChatLogic } from './chat_logic';
 import ChatMessageItem from './ChatMessageItem.vue';
 import { bubbleText, bubbleWidthLimit, messageRowOf, messageTimeOf, sendStatusOf } from './message_rows';
-import './message_row.css';
+import './message_row_view.css';
 
 /** What the rows of one chat page draw with besides their messages. */
 export interface MessageRowPage {
