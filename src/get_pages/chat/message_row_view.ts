@@ -18,7 +18,7 @@ import '@/get_pages/tab_message/popup_anchor.css';
 import { bubbleAnchorAttributes, bubbleMenuAnchor, textBubbleMenu, type BubbleMenus } from './bubble_menu';
 import type { ChatLogic } from './chat_logic';
 import ChatMessageItem from './ChatMessageItem.vue';
-import { bubbleText, bubbleWidthLimit, messageRowOf, messageTimeOf, sendStatusOf } from './message_rows';
+import { bubbleText, bubbleWidthLimit, messageRowOf, messageTimeOf, rowSendStatus } from './message_rows';
 import './message_row_view.css';
 
 /** What the rows of one chat page draw with besides their messages. */
@@ -73,8 +73,8 @@ export function messageRowNode(
       ),
     ]),
   );
-  if (own) {
-    const status = sendStatusOf(raw.sendState);
+  const status = rowSendStatus(row, raw.sendState);
+  if (status) {
     children.push(
       h(
         'span',

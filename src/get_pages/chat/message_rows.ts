@@ -101,6 +101,11 @@ export function sendStatusOf(sendState: number): SendStatusLook {
   return { textKey: 'labelDelivered', color: 0xff808082 };
 }
 
+/** The send state under a row: only own texts, pictures and voice notes show one. */
+export function rowSendStatus(row: MessageRowModel, sendState: number): SendStatusLook | null {
+  return row.own && (row.kind === 'text' || row.kind === 'image' || row.kind === 'voice') ? sendStatusOf(sendState) : null;
+}
+
 /** The pictures of the conversation for the photo viewer, newest first, and where `tapped` is among them. */
 export function viewerPhotosOf(
   list: readonly ChatNewMessageEntity[],
